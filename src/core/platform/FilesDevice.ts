@@ -1,0 +1,39 @@
+import { Directory, File, Paths } from 'expo-file-system';
+import type { FileBackend } from './Files';
+
+export function deviceFileBackend(): FileBackend {
+  return {
+    documentsDir: () => Paths.document.uri,
+    tempDir: () => Paths.cache.uri,
+    join: (dir, name) => (dir.endsWith('/') ? dir + name : `${dir}/${name}`),
+    async exists(path) {
+      return path.endsWith('/') ? new Directory(path).exists : new File(path).exists;
+    },
+    async ensureDir(path) {
+      const d = new Directory(path);
+      if (!d.exists) d.create({ intermediates: true, idempotent: true });
+    },
+    async writeText(path, text) {
+      const f = new File(path);
+      if (!f.exists) f.create({ intermediates: true });
+      f.write(text);
+    },
+    async readText(path) {
+      return new File(path).text();
+    },
+    async writeBytes(path, bytes) {
+      const f = new File(path);
+      if (!f.exists) f.create({ intermediates: true });
+      f.write(bytes);
+    },
+    async remove(path) {
+      const f = new File(path);
+      if (f.exists) {
+        f.delete();
+        return;
+      }
+      const d = new Directory(path);
+      if (d.exists) d.delete();
+    },
+  };
+}

@@ -1,0 +1,169 @@
+import { Platform } from 'react-native';
+import { SqlDatabase, type DbDriver, type DbHandle, type DbTransaction } from '../platform/Database';
+import { Files } from '../platform/Files';
+
+export const DB_FILE = 'qeltA_outbox.db';
+export const SCHEMA_VERSION = 4;
+
+export type DriverOpener = (fileName: string, documentsDir: string | null) => Promise<DbDriver>;
+
+async function defaultOpener(fileName: string, documentsDir: string | null): Promise<DbDriver> {
+  const { ExpoSqliteDriver } = await import('../platform/ExpoSqliteDriver');
+  // The browser build keeps its database in the origin's private storage and takes no directory.
+  const dir = Platform.OS === 'web' || !documentsDir ? undefined : documentsDir.replace(/^file:\/\//, '');
+  return ExpoSqliteDriver.open(fileName, dir);
+}
+
+async function createOutbox(tx: DbTransaction): Promise<void> {
+  await tx.execute(`CREATE TABLE outbox (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    operation TEXT NOT NULL,
+    url TEXT NOT NULL,
+    method TEXT NOT NULL DEFAULT 'POST',
+    payload TEXT NOT NULL,
+    idem_key TEXT NOT NULL,
+    token TEXT NOT NULL,
+    content_type TEXT NOT NULL DEFAULT 'application/json',
+    client_submitted_at INTEGER NOT NULL,
+    queued_at INTEGER NOT NULL,
+    retry_count INTEGER DEFAULT 0,
+    last_error TEXT,
+    last_attempt_at INTEGER,
+    next_attempt_at INTEGER NOT NULL DEFAULT 0,
+    ref_id TEXT,
+    status TEXT NOT NULL DEFAULT 'queued'
+  )`);
+  await tx.execute('CREATE INDEX idx_outbox_status ON outbox (status)');
+}
+
+async function createRoster(tx: DbTransaction): Promise<void> {
+  await tx.execute(`CREATE TABLE roster_meta (
+    activity_id INTEGER PRIMARY KEY,
+    roster_version TEXT NOT NULL,
+    salt TEXT NOT NULL,
+    sessions TEXT NOT NULL DEFAULT '{}',
+    total INTEGER NOT NULL DEFAULT 0,
+    fetched_at INTEGER NOT NULL,
+    complete INTEGER NOT NULL DEFAULT 0
+  )`);
+  await tx.execute(`CREATE TABLE roster_student (
+    activity_id INTEGER NOT NULL,
+    qr_hash TEXT NOT NULL,
+    student_number TEXT NOT NULL,
+    name TEXT NOT NULL DEFAULT '',
+    program TEXT NOT NULL DEFAULT '',
+    section TEXT NOT NULL DEFAULT '',
+    photo_url TEXT,
+    photo_path TEXT,
+    PRIMARY KEY (activity_id, qr_hash)
+  )`);
+  await tx.execute('CREATE INDEX idx_roster_student_number ON roster_student (activity_id, student_number)');
+}
+
+async function createLedger(tx: DbTransaction): Promise<void> {
+  await tx.execute(`CREATE TABLE scan_ledger (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    client_scan_id TEXT NOT NULL UNIQUE,
+    activity_id INTEGER NOT NULL,
+    student_number TEXT NOT NULL,
+    qr_hash TEXT NOT NULL DEFAULT '',
+    direction TEXT NOT NULL,
+    scanned_at_utc INTEGER NOT NULL,
+    tz_offset_min INTEGER NOT NULL DEFAULT 0,
+    local_date TEXT NOT NULL,
+    local_session TEXT NOT NULL DEFAULT '',
+    local_mode TEXT NOT NULL,
+    synced INTEGER NOT NULL DEFAULT 0,
+    server_mode TEXT,
+    server_ok INTEGER,
+    server_message TEXT,
+    reconciled_at INTEGER
+  )`);
+  await tx.execute(
+    'CREATE INDEX idx_ledger_lookup ON scan_ledger (activity_id, student_number, local_date, local_session)',
+  );
+}
+
+async function createOrBlocks(tx: DbTransaction): Promise<void> {
+  await tx.execute(`CREATE TABLE or_block (
+    payment_date TEXT PRIMARY KEY,
+    prefix TEXT NOT NULL,
+    seq_start INTEGER NOT NULL,
+    seq_end INTEGER NOT NULL,
+    next_seq INTEGER NOT NULL,
+    reserved_at INTEGER NOT NULL
+  )`);
+}
+
+async function onCreate(tx: DbTransaction): Promise<void> {
+  await createOutbox(tx);
+  await createRoster(tx);
+  await createLedger(tx);
+  await createOrBlocks(tx);
+}
+
+async function onUpgrade(tx: DbTransaction, oldVersion: number): Promise<void> {
+  if (oldVersion < 2) {
+    await tx.execute('ALTER TABLE outbox ADD COLUMN next_attempt_at INTEGER NOT NULL DEFAULT 0');
+    await tx.execute('ALTER TABLE outbox ADD COLUMN ref_id TEXT');
+  }
+  if (oldVersion < 3) {
+    await createRoster(tx);
+    await createLedger(tx);
+  }
+  if (oldVersion < 4) {
+    await createOrBlocks(tx);
+  }
+}
+
+let opener: DriverOpener = defaultOpener;
+let handle: SqlDatabase | null = null;
+let opening: Promise<SqlDatabase> | null = null;
+
+async function open(): Promise<SqlDatabase> {
+  const driver = await opener(DB_FILE, Files.backend().documentsDir());
+  const db = new SqlDatabase(driver);
+  try {
+    const version = await db.userVersion();
+    if (version === 0) {
+      await db.migrate(onCreate, SCHEMA_VERSION);
+    } else if (version < SCHEMA_VERSION) {
+      await db.migrate((tx) => onUpgrade(tx, version), SCHEMA_VERSION);
+    }
+    // A file from a later version is opened as it is: nothing here knows how to go back.
+  } catch (err) {
+    await driver.close?.().catch(() => undefined);
+    throw err;
+  }
+  return db;
+}
+
+/** The one SQLite database of the phone, open for the rest of the process. */
+export class LocalDb {
+  /** The open handle; the first call opens, creates or upgrades the file. */
+  static get instance(): Promise<DbHandle> {
+    if (handle) return Promise.resolve(handle);
+    if (!opening) {
+      opening = open().then(
+        (db) => {
+          handle = db;
+          opening = null;
+          return db;
+        },
+        (err: unknown) => {
+          // Left unset, so the next call tries again.
+          opening = null;
+          throw err;
+        },
+      );
+    }
+    return opening;
+  }
+
+  /** Replaces how the file is opened (tests, benchmarks); forgets the open handle. */
+  static setOpener(o: DriverOpener | null): void {
+    opener = o ?? defaultOpener;
+    handle = null;
+    opening = null;
+  }
+}

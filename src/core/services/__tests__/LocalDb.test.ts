@@ -1,0 +1,132 @@
+import * as path from 'path';
+import Database from 'better-sqlite3';
+import { LocalDb, DB_FILE } from '../LocalDb';
+import { Files } from '../../platform/Files';
+import { BetterSqliteDriver } from '../../../../test/support/BetterSqliteDriver';
+import { NodeFileBackend } from '../../../../test/support/NodeFileBackend';
+
+const V1_OUTBOX = `CREATE TABLE outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, operation TEXT NOT NULL, url TEXT NOT NULL,
+  method TEXT NOT NULL DEFAULT 'POST', payload TEXT NOT NULL, idem_key TEXT NOT NULL,
+  token TEXT NOT NULL, content_type TEXT NOT NULL DEFAULT 'application/json',
+  client_submitted_at INTEGER NOT NULL, queued_at INTEGER NOT NULL, retry_count INTEGER DEFAULT 0,
+  last_error TEXT, last_attempt_at INTEGER, status TEXT NOT NULL DEFAULT 'queued');
+  CREATE INDEX idx_outbox_status ON outbox (status);`;
+
+function fileAt(version: number, build: (db: Database.Database) => void): string {
+  const files = new NodeFileBackend();
+  Files.setBackend(files);
+  const file = path.join(files.documentsDir(), DB_FILE);
+  const db = new Database(file);
+  build(db);
+  db.pragma(`user_version = ${version}`);
+  db.close();
+  LocalDb.setOpener(async (name, dir) => new BetterSqliteDriver(path.join(dir as string, name)));
+  return file;
+}
+
+function schemaOf(file: string): { tables: string[]; indexes: string[]; version: number } {
+  const db = new Database(file, { readonly: true });
+  const names = (type: string) =>
+    (db.prepare(`SELECT name FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%' ORDER BY name`).all(type) as { name: string }[]).map((r) => r.name);
+  const out = { tables: names('table'), indexes: names('index'), version: Number(db.pragma('user_version', { simple: true })) };
+  db.close();
+  return out;
+}
+
+const ALL_TABLES = ['or_block', 'outbox', 'roster_meta', 'roster_student', 'scan_ledger'];
+const ALL_INDEXES = ['idx_ledger_lookup', 'idx_outbox_status', 'idx_roster_student_number'];
+
+afterEach(() => LocalDb.setOpener(async () => new BetterSqliteDriver(':memory:')));
+
+test('a new file gets every table, index and default at version 4', async () => {
+  const file = fileAt(0, () => undefined);
+  const db = await LocalDb.instance;
+  expect(schemaOf(file)).toEqual({ tables: ALL_TABLES, indexes: ALL_INDEXES, version: 4 });
+  await db.insert('outbox', { operation: 'x', url: 'u', payload: '{}', idem_key: 'k', token: 't', client_submitted_at: 1, queued_at: 1 });
+  const [row] = await db.query('outbox');
+  expect(row).toMatchObject({ retry_count: 0, status: 'queued', method: 'POST', next_attempt_at: 0, ref_id: null, content_type: 'application/json' });
+});
+
+test('a version-1 file keeps its outbox rows, which become due at once', async () => {
+  const file = fileAt(1, (db) => {
+    db.exec(V1_OUTBOX);
+    db.prepare(`INSERT INTO outbox (operation, url, payload, idem_key, token, client_submitted_at, queued_at, retry_count)
+      VALUES ('scanner_consume', 'http://p/api/mobile/attendance/consume', '{"a":1}', 'k1', 't', 5, 5, 2)`).run();
+  });
+  const db = await LocalDb.instance;
+  expect(schemaOf(file)).toEqual({ tables: ALL_TABLES, indexes: ALL_INDEXES, version: 4 });
+  expect(await db.query('outbox')).toEqual([
+    expect.objectContaining({ idem_key: 'k1', retry_count: 2, next_attempt_at: 0, ref_id: null, payload: '{"a":1}' }),
+  ]);
+});
+
+test('a version-3 file gains only the O.R. blocks; rosters and ledger stay', async () => {
+  // Build a real version-3 file: version 4's schema without or_block.
+  const file = fileAt(0, () => undefined);
+  await LocalDb.instance;
+  const raw = new Database(file);
+  raw.exec('DROP TABLE or_block');
+  raw.prepare(`INSERT INTO roster_meta (activity_id, roster_version, salt, fetched_at) VALUES (7, 'v1', 's', 1)`).run();
+  raw.prepare(`INSERT INTO scan_ledger (client_scan_id, activity_id, student_number, direction, scanned_at_utc, local_date, local_mode)
+    VALUES ('c1', 7, 'S1', 'in', 1, '2026-01-01', 'checked_in')`).run();
+  raw.pragma('user_version = 3');
+  raw.close();
+  LocalDb.setOpener(async (name, dir) => new BetterSqliteDriver(path.join(dir as string, name)));
+
+  const db = await LocalDb.instance;
+  expect(schemaOf(file)).toEqual({ tables: ALL_TABLES, indexes: ALL_INDEXES, version: 4 });
+  expect(await db.query('roster_meta', { columns: ['activity_id', 'sessions', 'total'] })).toEqual([{ activity_id: 7, sessions: '{}', total: 0 }]);
+  expect(await db.query('scan_ledger', { columns: ['client_scan_id'] })).toEqual([{ client_scan_id: 'c1' }]);
+});
+
+test('a version-2 file gains rosters, ledger and O.R. blocks', async () => {
+  const file = fileAt(2, (db) => {
+    db.exec(V1_OUTBOX);
+    db.exec('ALTER TABLE outbox ADD COLUMN next_attempt_at INTEGER NOT NULL DEFAULT 0; ALTER TABLE outbox ADD COLUMN ref_id TEXT');
+    db.prepare(`INSERT INTO outbox (operation, url, payload, idem_key, token, client_submitted_at, queued_at, next_attempt_at, ref_id)
+      VALUES ('payment_create', 'u', '{}', 'k', 't', 1, 1, 99, 'r')`).run();
+  });
+  const db = await LocalDb.instance;
+  expect(schemaOf(file).tables).toEqual(ALL_TABLES);
+  expect(await db.query('outbox', { columns: ['next_attempt_at', 'ref_id'] })).toEqual([{ next_attempt_at: 99, ref_id: 'r' }]);
+});
+
+test('a failed upgrade leaves the version and the handle unset, and the next call retries', async () => {
+  // A version-1 file whose outbox already has next_attempt_at: the ALTER fails.
+  const file = fileAt(1, (db) => {
+    db.exec(V1_OUTBOX);
+    db.exec('ALTER TABLE outbox ADD COLUMN next_attempt_at INTEGER NOT NULL DEFAULT 0');
+  });
+  await expect(LocalDb.instance).rejects.toThrow(/duplicate column/);
+  expect(schemaOf(file).version).toBe(1);
+  expect(schemaOf(file).tables).toEqual(['outbox']);
+
+  const fix = new Database(file);
+  fix.pragma('user_version = 2');
+  fix.exec('ALTER TABLE outbox ADD COLUMN ref_id TEXT');
+  fix.close();
+  await expect(LocalDb.instance).resolves.toBeDefined();
+  expect(schemaOf(file).version).toBe(4);
+});
+
+test('concurrent first calls share one handle and open the file once', async () => {
+  let opens = 0;
+  LocalDb.setOpener(async () => {
+    opens++;
+    await new Promise((r) => setTimeout(r, 5));
+    return new BetterSqliteDriver(':memory:');
+  });
+  const [a, b, c] = await Promise.all([LocalDb.instance, LocalDb.instance, LocalDb.instance]);
+  expect(a).toBe(b);
+  expect(b).toBe(c);
+  expect(await LocalDb.instance).toBe(a);
+  expect(opens).toBe(1);
+});
+
+test('a second roster row with the same activity and hash replaces the first', async () => {
+  const db = await LocalDb.instance;
+  await db.insert('roster_student', { activity_id: 1, qr_hash: 'h', student_number: 'A' }, 'replace');
+  await db.insert('roster_student', { activity_id: 1, qr_hash: 'h', student_number: 'B' }, 'replace');
+  expect(await db.query('roster_student', { columns: ['student_number'] })).toEqual([{ student_number: 'B' }]);
+});

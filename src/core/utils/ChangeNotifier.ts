@@ -1,0 +1,49 @@
+import { useSyncExternalStore } from 'react';
+
+/**
+ * A change-notifying object that screens observe. Subclasses call
+ * `notifyListeners` after their state changed; `version` moves with every
+ * change, so a hook re-renders exactly when something changed.
+ */
+export class ChangeNotifier {
+  private readonly listeners = new Set<() => void>();
+  private _version = 0;
+
+  get version(): number {
+    return this._version;
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  protected notifyListeners(): void {
+    this._version++;
+    for (const l of [...this.listeners]) {
+      try {
+        l();
+      } catch {
+        // One failing listener must not keep the others from hearing the change.
+      }
+    }
+  }
+}
+
+/** Re-renders the component whenever the notifier changes; returns the notifier. */
+export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
+  useSyncExternalStore(
+    (cb) => notifier.addListener(cb),
+    () => notifier.version,
+    () => notifier.version,
+  );
+  return notifier;
+}

@@ -1,0 +1,43 @@
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+import type { FileBackend } from '../../src/core/platform/Files';
+
+/** Real files in a temporary folder, standing in for the app's directories. */
+export class NodeFileBackend implements FileBackend {
+  readonly root: string;
+  constructor(root?: string) {
+    this.root = root ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-'));
+    fs.mkdirSync(path.join(this.root, 'documents'), { recursive: true });
+    fs.mkdirSync(path.join(this.root, 'tmp'), { recursive: true });
+  }
+  documentsDir(): string {
+    return path.join(this.root, 'documents');
+  }
+  tempDir(): string {
+    return path.join(this.root, 'tmp');
+  }
+  join(dir: string, name: string): string {
+    return path.join(dir, name);
+  }
+  async exists(p: string): Promise<boolean> {
+    return fs.existsSync(p);
+  }
+  async ensureDir(p: string): Promise<void> {
+    fs.mkdirSync(p, { recursive: true });
+  }
+  async writeText(p: string, text: string): Promise<void> {
+    fs.mkdirSync(path.dirname(p), { recursive: true });
+    fs.writeFileSync(p, text, 'utf8');
+  }
+  async readText(p: string): Promise<string> {
+    return fs.readFileSync(p, 'utf8');
+  }
+  async writeBytes(p: string, bytes: Uint8Array): Promise<void> {
+    fs.mkdirSync(path.dirname(p), { recursive: true });
+    fs.writeFileSync(p, bytes);
+  }
+  async remove(p: string): Promise<void> {
+    fs.rmSync(p, { recursive: true, force: true });
+  }
+}

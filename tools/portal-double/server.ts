@@ -1,0 +1,169 @@
+/**
+ * A local stand-in for a school's portal: it speaks the mobile JSON interface
+ * under "/api/mobile/", serves the app's web build from the same origin, and
+ * takes test controls under "/__double/" (faults, recorded requests, reset).
+ *
+ * Run: npx tsx tools/portal-double/server.ts [--port 8090] [--web dist]
+ */
+import * as fs from 'fs';
+import * as http from 'http';
+import * as path from 'path';
+import { Router, sendReply, type DoubleRequest } from './Router';
+import { DoubleState } from './State';
+
+export interface PortalDouble {
+  server: http.Server;
+  state: DoubleState;
+  router: Router;
+  url: string;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.wav': 'audio/wav',
+  '.svg': 'image/svg+xml',
+};
+
+function loadRoutes(router: Router, state: DoubleState): void {
+  const dir = path.join(__dirname, 'routes');
+  for (const file of fs.readdirSync(dir).sort()) {
+    if (!/\.ts$/.test(file) || file.endsWith('.d.ts')) continue;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const mod = require(path.join(dir, file)) as { register?: (r: Router, s: DoubleState) => void };
+    mod.register?.(router, state);
+  }
+}
+
+function serveStatic(webDir: string, urlPath: string, res: http.ServerResponse): boolean {
+  const clean = path.normalize(decodeURIComponent(urlPath)).replace(/^(\.\.[/\\])+/, '');
+  let file = path.join(webDir, clean);
+  if (!file.startsWith(path.resolve(webDir))) return false;
+  if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(webDir, 'index.html');
+  if (!fs.existsSync(file)) return false;
+  res.writeHead(200, {
+    'content-type': MIME[path.extname(file)] ?? 'application/octet-stream',
+    'cache-control': 'no-store',
+  });
+  fs.createReadStream(file).pipe(res);
+  return true;
+}
+
+export function startPortalDouble(opts: { port?: number; webDir?: string; host?: string } = {}): Promise<PortalDouble> {
+  const state = new DoubleState();
+  const router = new Router();
+  loadRoutes(router, state);
+  const webDir = opts.webDir ? path.resolve(opts.webDir) : null;
+
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => void handle(Buffer.concat(chunks)));
+
+    async function handle(raw: Buffer): Promise<void> {
+      const url = new URL(req.url ?? '/', 'http://double');
+      const method = (req.method ?? 'GET').toUpperCase();
+      // The web build needs a cross-origin isolated page for its SQLite.
+      res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+      res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+      res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      res.setHeader('Access-Control-Allow-Headers', '*');
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+      if (method === 'OPTIONS') {
+        res.writeHead(204);
+        res.end();
+        return;
+      }
+
+      if (url.pathname.startsWith('/__double/')) {
+        const body = raw.length ? JSON.parse(raw.toString('utf8')) : {};
+        if (url.pathname === '/__double/reset') state.reset();
+        else if (url.pathname === '/__double/fault') state.faults.push(body);
+        else if (url.pathname === '/__double/clear-faults') state.faults = [];
+        else if (url.pathname === '/__double/requests') return sendReply(res, { json: state.requests });
+        else if (url.pathname === '/__double/state') return sendReply(res, { json: state.extra });
+        return sendReply(res, { json: { ok: true } });
+      }
+
+      if (url.pathname.startsWith('/api/')) {
+        const text = raw.toString('utf8');
+        state.requests.push({ method, path: url.pathname, query: url.search, headers: req.headers, body: text, at: Date.now() });
+        const fault = state.takeFault(method, url.pathname);
+        if (fault) {
+          if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+          if (fault.drop) {
+            req.socket.destroy();
+            return;
+          }
+          if (fault.status !== undefined || fault.json !== undefined || fault.text !== undefined) {
+            return sendReply(res, { status: fault.status ?? 200, json: fault.json, text: fault.text });
+          }
+        }
+        const found = router.match(method, url.pathname);
+        if (!found) return sendReply(res, { status: 404, json: { ok: false, message: 'Not found' } });
+        let json: Record<string, unknown> | null = null;
+        if (text && /json/.test(String(req.headers['content-type'] ?? ''))) {
+          try {
+            const parsed: unknown = JSON.parse(text);
+            json = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
+          } catch {
+            json = null;
+          }
+        }
+        const auth = String(req.headers.authorization ?? '');
+        const dreq: DoubleRequest = {
+          method,
+          path: url.pathname,
+          query: url.searchParams,
+          headers: req.headers,
+          raw,
+          json,
+          params: found.params,
+          token: auth.startsWith('Bearer ') ? auth.slice(7) : '',
+        };
+        try {
+          sendReply(res, await found.handler(dreq));
+        } catch (err) {
+          sendReply(res, { status: 500, json: { ok: false, message: err instanceof Error ? err.message : String(err) } });
+        }
+        return;
+      }
+
+      if (webDir && method === 'GET' && serveStatic(webDir, url.pathname, res)) return;
+      sendReply(res, { status: 404, text: 'Not found' });
+    }
+  });
+
+  return new Promise((resolve) => {
+    server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => {
+      const addr = server.address() as { port: number };
+      resolve({
+        server,
+        state,
+        router,
+        url: `http://127.0.0.1:${addr.port}`,
+        close: () => new Promise<void>((r) => server.close(() => r())),
+      });
+    });
+  });
+}
+
+if (require.main === module) {
+  const args = process.argv.slice(2);
+  const opt = (name: string) => {
+    const i = args.indexOf(name);
+    return i >= 0 ? args[i + 1] : undefined;
+  };
+  void startPortalDouble({ port: Number(opt('--port') ?? 8090), webDir: opt('--web') }).then((d) => {
+    process.stdout.write(`portal double listening on ${d.url}\n`);
+  });
+}
