@@ -8,7 +8,7 @@ import { startPortalDouble, type PortalDouble } from '../tools/portal-double/ser
  */
 export const test = base.extend<{ portal: PortalDouble }>({
   portal: async ({}, use) => {
-    const portal = await startPortalDouble({ webDir: path.join(__dirname, '..', 'dist') });
+    const portal = await startPortalDouble({ webDir: process.env.WEB_DIR ?? path.join(__dirname, '..', 'dist') });
     await use(portal);
     await portal.close();
   },
