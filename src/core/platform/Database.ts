@@ -271,7 +271,12 @@ export class SqlDatabase implements DbHandle {
         }
         throw err;
       }
-      await this.driver.exec('COMMIT');
+      try {
+        await this.driver.exec('COMMIT');
+      } catch (err) {
+        await this.driver.exec('ROLLBACK').catch(() => undefined);
+        throw err;
+      }
       return value;
     });
   }
