@@ -5,7 +5,7 @@ import type { BenchCase } from './harness';
 
 const DDL = `CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, a TEXT NOT NULL, b INTEGER NOT NULL);
   CREATE INDEX idx_t_b ON t (b);`;
-const N = 2000;
+const N = 10_000;
 
 export function cases(): BenchCase[] {
   const raw = new Database(':memory:');

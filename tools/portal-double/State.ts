@@ -10,6 +10,8 @@ export interface Fault {
   status?: number;
   json?: unknown;
   text?: string;
+  /** Content type of `text` (say "text/html" for a web page instead of JSON). */
+  contentType?: string;
   /** Wait this long before replying (or before dropping). */
   delayMs?: number;
   /** Close the connection without a reply. */

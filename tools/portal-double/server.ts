@@ -37,7 +37,6 @@ function loadRoutes(router: Router, state: DoubleState): void {
   const dir = path.join(__dirname, 'routes');
   for (const file of fs.readdirSync(dir).sort()) {
     if (!/\.ts$/.test(file) || file.endsWith('.d.ts')) continue;
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const mod = require(path.join(dir, file)) as { register?: (r: Router, s: DoubleState) => void };
     mod.register?.(router, state);
   }
@@ -73,10 +72,12 @@ export function startPortalDouble(opts: { port?: number; webDir?: string; host?:
       const method = (req.method ?? 'GET').toUpperCase();
       // The web build needs a cross-origin isolated page for its SQLite.
       res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-      res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+      // credentialless, so photos from other origins still load on the isolated page.
+      res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
       res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
       res.setHeader('Access-Control-Allow-Origin', '*');
-      res.setHeader('Access-Control-Allow-Headers', '*');
+      // A wildcard would not cover "authorization", so the headers are named.
+      res.setHeader('Access-Control-Allow-Headers', 'authorization, content-type, accept, x-idempotency-key');
       res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
       if (method === 'OPTIONS') {
         res.writeHead(204);
@@ -105,7 +106,7 @@ export function startPortalDouble(opts: { port?: number; webDir?: string; host?:
             return;
           }
           if (fault.status !== undefined || fault.json !== undefined || fault.text !== undefined) {
-            return sendReply(res, { status: fault.status ?? 200, json: fault.json, text: fault.text });
+            return sendReply(res, { status: fault.status ?? 200, json: fault.json, text: fault.text, contentType: fault.contentType });
           }
         }
         const found = router.match(method, url.pathname);
@@ -156,6 +157,9 @@ export function startPortalDouble(opts: { port?: number; webDir?: string; host?:
     });
   });
 }
+
+/** Starts the double on a free port (tests). */
+export const startPortal = startPortalDouble;
 
 if (require.main === module) {
   const args = process.argv.slice(2);

@@ -4,7 +4,7 @@
  * Delivery is asynchronous (a microtask after `emit`), like a platform event.
  */
 export class EventStream<T> {
-  private readonly listeners: Array<(value: T) => void> = [];
+  private readonly listeners: ((value: T) => void)[] = [];
 
   listen(listener: (value: T) => void): () => void {
     this.listeners.push(listener);
