@@ -152,7 +152,12 @@ export function startPortalDouble(opts: { port?: number; webDir?: string; host?:
         state,
         router,
         url: `http://127.0.0.1:${addr.port}`,
-        close: () => new Promise<void>((r) => server.close(() => r())),
+        close: () =>
+          new Promise<void>((r) => {
+            server.close(() => r());
+            // A page still open keeps its connections alive; close would otherwise wait for them.
+            server.closeAllConnections();
+          }),
       });
     });
   });

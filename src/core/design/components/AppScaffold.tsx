@@ -1,0 +1,128 @@
+import React, { useContext, useLayoutEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { AppColors } from '../tokens';
+import { AppBackButton } from './AppBackButton';
+import { Txt } from './AppTextView';
+
+export interface AppScaffoldProps {
+  body: React.ReactNode;
+  title?: string;
+  /** Wins over `title`; an empty view gives a bar with only the back button and actions. */
+  titleView?: React.ReactNode;
+  actions?: React.ReactNode[];
+  /** Replaces the back button (the shells' menu button). */
+  leading?: React.ReactNode;
+  floatingActionButton?: React.ReactNode;
+  /** Page and bar background; absent: the page colour. */
+  backgroundColor?: string;
+  showBack?: boolean;
+  toolbarHeight?: number;
+  testID?: string;
+}
+
+/** Material's standard toolbar height. */
+export const DEFAULT_TOOLBAR_HEIGHT = 56;
+const LEADING_WIDTH = 60;
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * The frame of every page: page-coloured background, an optional flat bar
+ * with a circular back button, and the body inside the safe area. There is
+ * no bar at all unless a title, a title view or actions are given.
+ */
+export function AppScaffold({
+  body,
+  title,
+  titleView,
+  actions,
+  leading,
+  floatingActionButton,
+  backgroundColor,
+  showBack = true,
+  toolbarHeight,
+  testID,
+}: AppScaffoldProps) {
+  const navigation = useContext(NavigationContext);
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const background = backgroundColor ?? AppColors.page;
+
+  // Pages draw their own bar; the navigator's would stack a second one on top.
+  useLayoutEffect(() => {
+    navigation?.setOptions({ headerShown: false });
+  }, [navigation]);
+
+  const hasBar = title !== undefined || titleView !== undefined || actions !== undefined;
+  const canLeave = navigation?.canGoBack() ?? false;
+  const leadingView =
+    leading !== undefined ? (
+      <View style={styles.leading}>{leading}</View>
+    ) : showBack && canLeave ? (
+      <View style={[styles.leading, styles.backSlot]}>
+        <AppBackButton />
+      </View>
+    ) : null;
+
+  return (
+    <View testID={testID} style={[styles.page, { backgroundColor: background }]}>
+      {hasBar ? (
+        <View
+          testID="app-scaffold-bar"
+          accessibilityRole="header"
+          style={{ paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right, backgroundColor: background }}
+        >
+          <View style={[styles.bar, { height: toolbarHeight ?? DEFAULT_TOOLBAR_HEIGHT }]}>
+            {leadingView}
+            <View style={styles.title}>
+              {titleView !== undefined ? (
+                titleView
+              ) : title !== undefined ? (
+                <Txt numberOfLines={1} style={AppTheme.build().appBar.title}>
+                  {title}
+                </Txt>
+              ) : null}
+            </View>
+            {actions !== undefined ? (
+              <View style={styles.actions}>
+                {actions.map((a, i) => (
+                  <React.Fragment key={i}>{a}</React.Fragment>
+                ))}
+                <View style={styles.actionsEnd} />
+              </View>
+            ) : null}
+          </View>
+        </View>
+      ) : null}
+      <View
+        style={[
+          styles.body,
+          {
+            paddingTop: hasBar ? 0 : insets.top,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+            paddingBottom: insets.bottom,
+          },
+        ]}
+      >
+        {body}
+      </View>
+      {floatingActionButton !== undefined ? (
+        <View style={[styles.fab, { right: 16 + insets.right, bottom: 16 + insets.bottom }]}>{floatingActionButton}</View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center' },
+  leading: { width: LEADING_WIDTH, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  backSlot: { paddingLeft: 12 },
+  title: { flex: 1, minWidth: 0, paddingHorizontal: 4, justifyContent: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  actionsEnd: { width: 8 },
+  body: { flex: 1 },
+  fab: { position: 'absolute' },
+});

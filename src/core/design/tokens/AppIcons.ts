@@ -1,0 +1,20 @@
+/** Icon code points of the app's icon font (regular and fill share them). */
+export const AppIcons = Object.freeze({
+  back: 57656,
+  chevronRight: 57658,
+  close: 58614,
+  search: 58124,
+  bell: 57550,
+  edit: 58292,
+  delete: 58534,
+  lock: 58106,
+  refresh: 57398,
+  download: 57868,
+  syncing: 57492,
+  offline: 57782,
+  uploadPending: 60056,
+  warningCircle: 58594,
+  checkCircle: 57732,
+  warningTriangle: 58592,
+  info: 58062,
+} as const);
