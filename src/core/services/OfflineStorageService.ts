@@ -1,0 +1,107 @@
+import { Clock } from '../platform/Clock';
+import { sha256Hex } from '../platform/Crypto';
+import { Preferences } from '../platform/Preferences';
+
+export type JsonObject = Record<string, unknown>;
+
+const PREFIX = 'offline_';
+const LAST_SYNC = 'offline_last_sync';
+// Each copy is stored with a tag of the account it belongs to; these keys mark that envelope.
+const OWNER_KEY = '__owner';
+const DOC_KEY = '__doc';
+
+let owner = '';
+
+function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The stored value when it belongs to the current owner, else undefined. */
+async function readOwned(name: string): Promise<unknown> {
+  const raw = await Preferences.getString(PREFIX + name);
+  if (raw === null) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (isObject(parsed) && typeof parsed[OWNER_KEY] === 'string' && DOC_KEY in parsed) {
+    return parsed[OWNER_KEY] === owner ? parsed[DOC_KEY] : undefined;
+  }
+  // A copy without a tag counts as nobody's: it is served only while nobody is known.
+  return owner === '' ? parsed : undefined;
+}
+
+export type ReadThroughOptions<T> =
+  | { list: true; toDoc: (fresh: T) => readonly unknown[]; fromDoc: (stored: JsonObject[]) => T }
+  | { list: false; toDoc: (fresh: T) => JsonObject; fromDoc: (stored: JsonObject) => T };
+
+/**
+ * The last good copy of a few read-only portal documents, kept in the
+ * preferences under "offline_" + name, so their screens still show something
+ * while the portal cannot be reached. Copies are tagged with the account
+ * that read them and served only to that account.
+ */
+export class OfflineStorageService {
+  private constructor() {}
+
+  /**
+   * Names the account whose documents are saved and served: the session
+   * controller calls it with the portal address and account id on sign-in
+   * and at start-up, and with nulls on sign-out and school switch.
+   */
+  static setOwner(baseUrl: string | null, accountId: string | number | null): void {
+    owner =
+      baseUrl && accountId !== null && accountId !== undefined && String(accountId) !== ''
+        ? sha256Hex(`${baseUrl.trim().replace(/\/+$/, '')}\n${String(accountId)}`)
+        : '';
+  }
+
+  /** Stores the document's JSON text, then stamps "offline_last_sync". */
+  static async saveDoc(name: string, value: readonly unknown[] | JsonObject): Promise<void> {
+    await Preferences.setString(PREFIX + name, JSON.stringify({ [OWNER_KEY]: owner, [DOC_KEY]: value }));
+    await Preferences.setInt(LAST_SYNC, Clock.now());
+  }
+
+  /** The stored list; empty when nothing (of this account) is stored or the text is not a list. */
+  static async getList(name: string): Promise<JsonObject[]> {
+    const v = await readOwned(name);
+    return Array.isArray(v) ? (v as JsonObject[]) : [];
+  }
+
+  /** The stored object; undefined when nothing (of this account) is stored or it is not an object. */
+  static async getDoc(name: string): Promise<JsonObject | undefined> {
+    const v = await readOwned(name);
+    return isObject(v) ? v : undefined;
+  }
+
+  /**
+   * The fallback rule of every reading client. `fetch` reads the document
+   * from the portal and throws on any failure (a refusal included). A fresh
+   * result is saved and returned; a failure to save it is swallowed so the
+   * fresh data still wins. On a failed read a list falls back to the stored
+   * copy (empty when none); a single document falls back only when a copy
+   * is stored, else the read's own failure reaches the caller.
+   */
+  static async readThrough<T>(name: string, fetch: () => Promise<T>, opts: ReadThroughOptions<T>): Promise<T> {
+    let fresh: T;
+    try {
+      fresh = await fetch();
+    } catch (err) {
+      if (opts.list) {
+        const stored = await OfflineStorageService.getList(name).catch(() => [] as JsonObject[]);
+        return opts.fromDoc(stored);
+      }
+      const doc = await OfflineStorageService.getDoc(name).catch(() => undefined);
+      if (doc === undefined) throw err;
+      return opts.fromDoc(doc);
+    }
+    try {
+      await OfflineStorageService.saveDoc(name, opts.toDoc(fresh));
+    } catch {
+      // The copy is a convenience; the fresh answer matters more.
+    }
+    return fresh;
+  }
+}

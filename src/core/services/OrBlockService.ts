@@ -1,0 +1,97 @@
+import { Clock } from '../platform/Clock';
+import { Http } from '../platform/Http';
+import { DeviceIdentity } from './DeviceIdentity';
+import { LocalDb } from './LocalDb';
+import { normalizeBaseUrl } from './RosterService';
+
+const BLOCK_SIZE = 50;
+const RESTOCK_BELOW = 10;
+const RESERVE_TIMEOUT_MS = 20_000;
+const RESERVE_FAILED = 'Could not reserve O.R. numbers.';
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function seqOf(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
+  return Number.isFinite(n) && n >= 0 ? Math.trunc(n) : undefined;
+}
+
+/** An O.R. number: the prefix, "-", and the sequence padded to at least 4 digits. */
+export function formatOrNumber(prefix: string, seq: number): string {
+  return `${prefix}-${String(seq).padStart(4, '0')}`;
+}
+
+/** Blocks of official-receipt numbers reserved online, handed out one by one offline. */
+export class OrBlockService {
+  private constructor() {}
+
+  /** Reserves a block of 50 numbers for the payment date; returns how many the stored block holds. */
+  static async reserve(baseUrl: string, paymentDate: string, token: string): Promise<number> {
+    const deviceId = await DeviceIdentity.id();
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), RESERVE_TIMEOUT_MS);
+    let reply: unknown;
+    try {
+      const res = await Http.fetch(`${normalizeBaseUrl(baseUrl)}/api/mobile/accounting/or_block/reserve`, {
+        method: 'POST',
+        headers: {
+          accept: 'application/json',
+          'content-type': 'application/json; charset=utf-8',
+          authorization: `Bearer ${token}`,
+        },
+        body: JSON.stringify({ device_id: deviceId, date: paymentDate, count: BLOCK_SIZE }),
+        signal: controller.signal,
+      });
+      reply = JSON.parse(await res.text());
+    } finally {
+      clearTimeout(timer);
+    }
+    if (isObject(reply) && reply.ok === true) {
+      const start = seqOf(reply.seq_start);
+      const end = seqOf(reply.seq_end);
+      // A block without a readable range would hand out nonsense numbers; keep the old one instead.
+      if (start === undefined || end === undefined || end < start) throw new Error(RESERVE_FAILED);
+      const prefix = reply.prefix === undefined || reply.prefix === null ? '' : String(reply.prefix);
+      const db = await LocalDb.instance;
+      await db.insert(
+        'or_block',
+        { payment_date: paymentDate, prefix, seq_start: start, seq_end: end, next_seq: start, reserved_at: Clock.now() },
+        'replace',
+      );
+      return end - start + 1;
+    }
+    const message = isObject(reply) ? reply.message : undefined;
+    throw new Error(message === undefined || message === null ? RESERVE_FAILED : String(message));
+  }
+
+  /** Reserves a new block when fewer than 10 numbers remain for the date. */
+  static async ensureStocked(baseUrl: string, paymentDate: string, token: string): Promise<void> {
+    if ((await OrBlockService.remaining(paymentDate)) < RESTOCK_BELOW) {
+      await OrBlockService.reserve(baseUrl, paymentDate, token);
+    }
+  }
+
+  /** How many numbers of the date's block are still free. */
+  static async remaining(paymentDate: string): Promise<number> {
+    const db = await LocalDb.instance;
+    const [row] = await db.query('or_block', { where: 'payment_date = ?', whereArgs: [paymentDate], limit: 1 });
+    if (!row) return 0;
+    return Math.max(0, Number(row.seq_end) - Number(row.next_seq) + 1);
+  }
+
+  /** The next free number of the date's block, or undefined when there is none left. */
+  static async take(paymentDate: string): Promise<string | undefined> {
+    const db = await LocalDb.instance;
+    // Read, check and advance in one transaction, so two payments never share a number.
+    return db.transaction(async (tx) => {
+      const [row] = await tx.query('or_block', { where: 'payment_date = ?', whereArgs: [paymentDate], limit: 1 });
+      if (!row) return undefined;
+      const next = Number(row.next_seq);
+      if (next > Number(row.seq_end)) return undefined;
+      await tx.update('or_block', { next_seq: next + 1 }, { where: 'payment_date = ?', whereArgs: [paymentDate] });
+      return formatOrNumber(String(row.prefix ?? ''), next);
+    });
+  }
+}
