@@ -1,8 +1,13 @@
 import { registerRootComponent } from 'expo';
 import React, { useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { LocalDb } from './core/services/LocalDb';
+import { ConnectivityService } from './core/services/ConnectivityService';
+import { OutboxService } from './core/services/OutboxService';
+import { ScanLedgerService } from './core/services/ScanLedgerService';
+import { SyncOrchestrator } from './core/services/SyncOrchestrator';
+import { loadAppFonts } from './core/design/loadAppFonts';
 import { PlimsorApp } from './app/PlimsorApp';
+import { DesignGallery, isDesignGalleryRequested } from './core/widgets/DesignGallery';
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
 
@@ -35,10 +40,26 @@ function Bootstrap() {
   const p = useSyncExternalStore(subscribe, () => phase);
   if (p.kind === 'failed') return <StartupFailure message={p.message} />;
   if (p.kind === 'starting') return <View style={styles.blank} />;
-  return <PlimsorApp />;
+  // The browser build's widget gallery, opened with "#design-gallery" (look reviews).
+  return isDesignGalleryRequested() ? <DesignGallery /> : <PlimsorApp />;
 }
 
 let started: Promise<void> | null = null;
+
+/**
+ * The core services, in the order the rest of the app relies on: the
+ * outbox subscribes to connectivity before the orchestrator, so on an
+ * online event its send is already running when the orchestrator looks.
+ */
+export async function startCoreServices(): Promise<void> {
+  // The toolkit's bindings are ready once the root component is registered.
+  ConnectivityService.initialize();
+  await OutboxService.initialize();
+  OutboxService.registerResultHandler('scanner_consume', (refId, status, body) =>
+    ScanLedgerService.reconcile(refId, status, body),
+  );
+  await SyncOrchestrator.instance.start();
+}
 
 /** The program entry: brings the core services up in order, then shows the root. */
 export function main(): Promise<void> {
@@ -46,7 +67,8 @@ export function main(): Promise<void> {
   registerRootComponent(Bootstrap);
   started = (async () => {
     try {
-      await LocalDb.instance;
+      await startCoreServices();
+      await loadAppFonts();
       setPhase({ kind: 'ready' });
     } catch (err) {
       setPhase({ kind: 'failed', message: err instanceof Error ? err.message : String(err) });

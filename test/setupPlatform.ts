@@ -4,6 +4,7 @@ import { MemoryKeyValue, Preferences } from '../src/core/platform/Preferences';
 import { MemorySecureBackend, SecureStore } from '../src/core/platform/SecureStore';
 import { Biometrics } from '../src/core/platform/Biometrics';
 import { Files } from '../src/core/platform/Files';
+import { Network, TestNetwork } from '../src/core/platform/Network';
 import { LocalDb } from '../src/core/services/LocalDb';
 import { BetterSqliteDriver } from './support/BetterSqliteDriver';
 import { NodeFileBackend } from './support/NodeFileBackend';
@@ -17,3 +18,5 @@ Biometrics.setBackend({
 });
 Files.setBackend(new NodeFileBackend());
 LocalDb.setOpener(async () => new BetterSqliteDriver(':memory:'));
+// No interface up until a test says otherwise (Network.backend() as TestNetwork).
+Network.setBackend(new TestNetwork());

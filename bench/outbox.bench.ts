@@ -1,0 +1,72 @@
+import '../test/support/nodeStubs';
+import type { DbHandle } from '../src/core/platform/Database';
+import { Files } from '../src/core/platform/Files';
+import { Http } from '../src/core/platform/Http';
+import { Network, TestNetwork } from '../src/core/platform/Network';
+import { MemorySecureBackend, SecureStore } from '../src/core/platform/SecureStore';
+import { LocalDb } from '../src/core/services/LocalDb';
+import { OutboxService } from '../src/core/services/OutboxService';
+import { startPortalDouble, type PortalDouble } from '../tools/portal-double/server';
+import { BetterSqliteDriver } from '../test/support/BetterSqliteDriver';
+import { NodeFileBackend } from '../test/support/NodeFileBackend';
+import type { BenchCase } from './harness';
+
+const N = 1000;
+const PATH = '/api/mobile/attendance/consume';
+
+export async function cases(): Promise<BenchCase[]> {
+  let double: PortalDouble | null = null;
+  let db: DbHandle | null = null;
+  const bodies: { key: string; body: string }[] = [];
+  for (let i = 0; i < N; i++) {
+    bodies.push({
+      key: `bench-${i}`,
+      body: JSON.stringify({ activity_id: 7, student_token: 'a'.repeat(64), client_scan_id: `bench-${i}`, scanned_at: '2026-06-01T08:00:00.000Z', device_id: 'd' }),
+    });
+  }
+
+  return [
+    {
+      name: `outbox: drain ${N} queued entries over loopback`,
+      rounds: 5,
+      setup: async () => {
+        double = await startPortalDouble();
+        Http.setFetch((u, init) => fetch(u, init));
+        Network.setBackend(new TestNetwork(['wifi']));
+        SecureStore.setBackend(new MemorySecureBackend());
+        Files.setBackend(new NodeFileBackend());
+        LocalDb.setOpener(async () => new BetterSqliteDriver(':memory:'));
+        db = await LocalDb.instance;
+        await OutboxService.initialize();
+        await db.transaction(async (tx) => {
+          for (const b of bodies) {
+            await OutboxService.enqueue({ operation: 'scanner_consume', url: double!.url + PATH, token: 'bench-token', idemKey: b.key, payload: JSON.parse(b.body) as Record<string, unknown>, refId: b.key, txn: tx });
+          }
+        });
+        // Each round starts from the same queue.
+        await db.execute('CREATE TABLE bench_template AS SELECT * FROM outbox');
+        await db.execute('DELETE FROM outbox');
+        OutboxService.registerResultHandler('scanner_consume', async () => undefined);
+      },
+      baseline: async () => {
+        double!.state.reset();
+        for (const b of bodies) {
+          const res = await fetch(double!.url + PATH, {
+            method: 'POST',
+            headers: { accept: 'application/json', 'content-type': 'application/json; charset=utf-8', authorization: 'Bearer bench-token', 'X-Idempotency-Key': b.key },
+            body: b.body,
+          });
+          await res.text();
+        }
+      },
+      ours: async () => {
+        double!.state.reset();
+        await db!.execute('INSERT INTO outbox SELECT * FROM bench_template');
+        await OutboxService.flush();
+        const left = await OutboxService.queuedCount();
+        if (left !== 0) throw new Error(`${left} entries left after the drain`);
+        if (double!.state.requests.length !== N) throw new Error(`portal saw ${double!.state.requests.length} requests`);
+      },
+    },
+  ];
+}

@@ -1,0 +1,73 @@
+import type { DbHandle } from '@/core/platform/Database';
+import { Http } from '@/core/platform/Http';
+import { Network, TestNetwork } from '@/core/platform/Network';
+import { ConnectivityService } from '@/core/services/ConnectivityService';
+import { LocalDb } from '@/core/services/LocalDb';
+import { OutboxService } from '@/core/services/OutboxService';
+import { ScanLedgerService } from '@/core/services/ScanLedgerService';
+import { SyncOrchestrator, SyncStatus } from '@/core/services/SyncOrchestrator';
+import { startCoreServices } from '@/main';
+import { startPortalDouble, type PortalDouble } from '../../tools/portal-double/server';
+import { BetterSqliteDriver } from '../../test/support/BetterSqliteDriver';
+import { nodeFetch } from '../../test/support/NodeFetch';
+
+let double: PortalDouble;
+let net: TestNetwork;
+
+beforeAll(async () => {
+  double = await startPortalDouble();
+});
+afterAll(async () => {
+  double.server.closeAllConnections();
+  await double.close();
+});
+beforeEach(() => {
+  LocalDb.setOpener(async () => new BetterSqliteDriver(':memory:'));
+  OutboxService._reset();
+  ConnectivityService._reset();
+  SyncOrchestrator._reset();
+  net = new TestNetwork(['none']);
+  Network.setBackend(net);
+  Http.setFetch(nodeFetch);
+});
+afterEach(async () => {
+  await SyncOrchestrator.instance.dispose();
+  while (OutboxService.flushing) await new Promise((r) => setImmediate(r));
+});
+
+const tick = () => new Promise<void>((r) => setImmediate(r));
+
+test('with no interface up the first status is offline and the answer is cached', async () => {
+  await startCoreServices();
+  expect(SyncOrchestrator.instance.status).toBe(SyncStatus.offline);
+  expect(ConnectivityService.lastReachable).toBe(false);
+  expect(ConnectivityService.lastReachableAt).not.toBeNull();
+});
+
+test('the outbox hears an online event before the orchestrator, whose own send then returns at once', async () => {
+  const orch = SyncOrchestrator.instance as unknown as { _onConnectivity: (o: boolean) => void };
+  const original = orch._onConnectivity.bind(orch);
+  const flushingWhenOrchestratorHears: boolean[] = [];
+  orch._onConnectivity = (online) => {
+    flushingWhenOrchestratorHears.push(OutboxService.flushing);
+    original(online);
+  };
+  await startCoreServices();
+  net.types = ['wifi'];
+  net.set(['wifi']);
+  await tick();
+  expect(flushingWhenOrchestratorHears).toEqual([true]);
+});
+
+test('entries left from an earlier run are sent at start, and uploaded scans reach the scan ledger', async () => {
+  const reconcile = jest.spyOn(ScanLedgerService, 'reconcile').mockResolvedValue(undefined);
+  const db: DbHandle = await LocalDb.instance;
+  await OutboxService.initialize();
+  await OutboxService.enqueue({ operation: 'scanner_consume', url: double.url + '/api/mobile/attendance/consume', token: 't', idemKey: 'k1', refId: 'scan-1' });
+  OutboxService._reset();
+  net.types = ['wifi'];
+  await startCoreServices();
+  while (OutboxService.flushing || (await db.rawQuery('SELECT id FROM outbox')).length > 0) await tick();
+  expect(reconcile).toHaveBeenCalledWith('scan-1', 200, expect.objectContaining({ ok: true, mode: 'checked_in' }));
+  reconcile.mockRestore();
+});

@@ -1,0 +1,113 @@
+/**
+ * The HTTP client the core services send with. On the phone this is Expo's
+ * streaming fetch, whose promise settles when the reply starts (so the
+ * caller can time the start and the body separately); in the browser it is
+ * the page's own fetch. Tests install a client that speaks over a real socket.
+ */
+export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
+
+let impl: FetchFn | null = null;
+
+function defaultFetch(): FetchFn {
+  try {
+    const mod = require('expo/fetch') as { fetch?: unknown };
+    if (typeof mod.fetch === 'function') return mod.fetch as FetchFn;
+  } catch {
+    // No native streaming fetch in this build: the global one still works.
+  }
+  return (input, init) => globalThis.fetch(input, init);
+}
+
+export const Http = {
+  fetch(input: string, init?: RequestInit): Promise<Response> {
+    if (!impl) impl = defaultFetch();
+    return impl(input, init);
+  },
+  setFetch(f: FetchFn | null): void {
+    impl = f;
+  },
+};
+
+/** The charset a Content-Type value declares, lower case, or null. */
+export function declaredCharset(contentType: string | null | undefined): string | null {
+  if (!contentType) return null;
+  const m = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType);
+  return m ? m[2].toLowerCase() : null;
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return out;
+}
+
+function decodeUtf8Fallback(bytes: Uint8Array): string {
+  // Used only where the engine lacks TextDecoder; bad sequences become U+FFFD.
+  let out = '';
+  let i = 0;
+  const cps: number[] = [];
+  const flush = () => {
+    out += String.fromCodePoint(...cps);
+    cps.length = 0;
+  };
+  while (i < bytes.length) {
+    const b = bytes[i];
+    let need = 0;
+    let cp = 0;
+    if (b < 0x80) {
+      cp = b;
+    } else if (b >= 0xc2 && b <= 0xdf) {
+      need = 1;
+      cp = b & 0x1f;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      need = 2;
+      cp = b & 0x0f;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      need = 3;
+      cp = b & 0x07;
+    } else {
+      cps.push(0xfffd);
+      i++;
+      continue;
+    }
+    let ok = true;
+    for (let k = 1; ok && k <= need; k++) {
+      const c = bytes[i + k];
+      if (c === undefined || (c & 0xc0) !== 0x80) ok = false;
+      else cp = (cp << 6) | (c & 0x3f);
+    }
+    const min = [0, 0x80, 0x800, 0x10000][need];
+    if (!ok || cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) {
+      cps.push(0xfffd);
+      i++;
+      continue;
+    }
+    cps.push(cp);
+    i += need + 1;
+    if (cps.length >= 4096) flush();
+  }
+  flush();
+  return out;
+}
+
+/**
+ * Decodes a reply body by the charset its Content-Type declares; with none
+ * declared (or one this engine does not know) as UTF-8, the encoding of JSON.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
+  const charset = declaredCharset(contentType);
+  if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'latin-1') return decodeLatin1(bytes);
+  if (typeof TextDecoder !== 'undefined') {
+    if (charset && charset !== 'utf-8' && charset !== 'utf8') {
+      try {
+        return new TextDecoder(charset).decode(bytes);
+      } catch {
+        // An unknown label: UTF-8 below.
+      }
+    }
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+  return decodeUtf8Fallback(bytes);
+}
