@@ -1,0 +1,89 @@
+import * as fs from 'fs';
+import * as path from 'path';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const WEB_DIR = process.env.WEB_DIR ?? path.join(__dirname, '..', 'dist');
+
+async function connect(page: Page, address: string) {
+  const field = page.getByTestId('connect-address');
+  await field.fill(address);
+  await page.getByTestId('connect-continue').click();
+}
+
+async function signIn(page: Page, username: string, password: string) {
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+test('connect, sign in, stay signed in offline, sign out', async ({ page, context, portal }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(portal.url);
+  await expect(page).toHaveTitle('Tallora');
+  await expect(page.getByText('Connect to your school')).toBeVisible();
+
+  // A wrong address shows the controller's text; the right one goes on.
+  await connect(page, 'http://127.0.0.1:1');
+  await expect(page.getByText(/^Can't reach http:\/\/127\.0\.0\.1:1\./)).toBeVisible();
+  await connect(page, portal.url);
+  await expect(page.getByText('Welcome back')).toBeVisible();
+  await expect(page.getByText('Quezon Eastern Learning and Technology Academy').first()).toBeVisible();
+
+  // A wrong password shows the portal's message.
+  await signIn(page, 'admin', 'wrong-password');
+  await expect(page.getByText('Invalid username or password.')).toBeVisible();
+  await signIn(page, '  admin  ', 'password123');
+  await expect(page.getByTestId('shell-tab-home')).toBeVisible();
+  await page.getByTestId('shell-menu').click();
+  await expect(page.getByText('Alma Reyes')).toBeVisible();
+  await expect(page.getByTestId('drawer-role')).toHaveText('Admin');
+
+  // The session record is not in clear browser storage.
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(stored).not.toContain('Alma');
+
+  // Reload with the portal out of reach and the browser offline: still signed in.
+  await page.route('**/*', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname.startsWith('/api/')) return route.abort('internetdisconnected');
+    const file = path.join(WEB_DIR, url.pathname === '/' ? 'index.html' : url.pathname);
+    return route.fulfill({ path: fs.existsSync(file) && fs.statSync(file).isFile() ? file : path.join(WEB_DIR, 'index.html') });
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('shell-tab-home')).toBeVisible();
+  await page.getByTestId('shell-menu').click();
+  await expect(page.getByText('Alma Reyes')).toBeVisible();
+  await context.setOffline(false);
+  await page.unroute('**/*');
+
+  await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+  await page.getByTestId('signout-dialog').getByRole('button', { name: /^Sign out( anyway)?$/ }).click();
+  await expect(page.getByText('Welcome back')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('forgotten password, then switching school returns to an empty connect screen', async ({ page, portal }) => {
+  await page.goto(portal.url);
+  await connect(page, portal.url);
+  await expect(page.getByText('Welcome back')).toBeVisible();
+
+  await page.getByText('Forgot password?').click();
+  await expect(page.getByText('Reset your password')).toBeVisible();
+  await page.getByTestId('forgot-email').fill('no-at-sign');
+  await page.getByTestId('forgot-submit').click();
+  await expect(page.getByText('Please enter a valid email address.')).toBeVisible();
+  await page.getByTestId('forgot-email').fill('  registrar@school.test ');
+  await page.getByTestId('forgot-submit').click();
+  await expect(page.getByText('If that email exists, a temporary password has been sent.')).toBeVisible();
+  // The page closes by itself two seconds later.
+  await expect(page.getByText('Welcome back')).toBeVisible({ timeout: 10_000 });
+  const reset = portal.state.requests.find((r) => r.path === '/api/mobile/auth/forgot-password');
+  expect(JSON.parse(reset!.body)).toEqual({ email: 'registrar@school.test' });
+
+  await page.getByTestId('login-switch-school').click();
+  await expect(page.getByText('Connect to your school')).toBeVisible();
+  await expect(page.getByTestId('connect-address')).toHaveValue('');
+});

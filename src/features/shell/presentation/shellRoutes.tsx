@@ -1,0 +1,51 @@
+import React from 'react';
+import { View } from 'react-native';
+import type { AppSession } from '@/features/auth/domain/AppSession';
+import { ChangeAvatarScreen } from '@/features/account/presentation/ChangeAvatarScreen';
+import { ChangePasswordScreen } from '@/features/account/presentation/ChangePasswordScreen';
+import { NotificationsScreen } from '@/features/notifications/presentation/NotificationsScreen';
+import { destinationTitles, type ShellDestination } from '../domain/ShellMenu';
+import { pageScreens } from './shellScreens';
+
+/** The account pages the drawer pushes, and the notifications page the bell pushes. */
+export const AccountRoutes = Object.freeze({
+  changePassword: 'ChangePassword',
+  changeAvatar: 'ChangeAvatar',
+  notifications: 'Notifications',
+} as const);
+
+export interface ShellPage {
+  name: string;
+  component: React.ComponentType;
+}
+
+/**
+ * The full-screen pages the shells open, for the root navigator to register.
+ * `useSession` gives the signed-in session (none once signed out, when the
+ * page shows nothing and is about to be removed).
+ */
+export function shellPages(useSession: () => AppSession | null): ShellPage[] {
+  const withSession = (name: string, render: (session: AppSession) => React.ReactElement): ShellPage => {
+    const Page = () => {
+      const session = useSession();
+      return session ? render(session) : <View />;
+    };
+    Page.displayName = `${name}Page`;
+    return { name, component: Page };
+  };
+  const pages: ShellPage[] = [
+    // From the drawer: no completion action, the page stays open with its notice.
+    withSession(AccountRoutes.changePassword, (s) => <ChangePasswordScreen session={s} />),
+    withSession(AccountRoutes.changeAvatar, (s) => <ChangeAvatarScreen session={s} />),
+    { name: AccountRoutes.notifications, component: NotificationsScreen },
+  ];
+  for (const destination of Object.keys(destinationTitles) as ShellDestination[]) {
+    pages.push(
+      withSession(destination, (s) => {
+        const Screen = pageScreens[destination];
+        return <Screen session={s} />;
+      }),
+    );
+  }
+  return pages;
+}

@@ -1,0 +1,78 @@
+import { NavigationRouteContext } from '@react-navigation/native';
+import React, { useContext } from 'react';
+import type { AppSession } from '@/features/auth/domain/AppSession';
+import { destinationTitles, type ShellDestination, type TabKey } from '../domain/ShellMenu';
+import { NotAvailableYetScreen } from './NotAvailableYetScreen';
+
+/** A tab's screen: the session and the shell's menu button for the top left of its bar. */
+export interface TabScreenProps {
+  session: AppSession;
+  leading?: React.ReactNode;
+}
+
+/** A page the drawer pushes: the session alone. */
+export interface PageScreenProps {
+  session: AppSession;
+}
+
+const TAB_TITLES: Record<TabKey, string> = {
+  home: 'Home',
+  expenses: 'School expenses',
+  activities: 'Activities',
+  scan: 'Scan',
+  myQr: 'My QR',
+};
+
+function tabStandIn(key: TabKey): React.ComponentType<TabScreenProps> {
+  const Screen = ({ leading }: TabScreenProps) => <NotAvailableYetScreen title={TAB_TITLES[key]} leading={leading} />;
+  Screen.displayName = `NotAvailableYet(${key})`;
+  return Screen;
+}
+
+function pageStandIn(destination: ShellDestination): React.ComponentType<PageScreenProps> {
+  const Screen = () => {
+    // The entry's own label when it was pushed with one (the auditor's labels differ).
+    const route = useContext(NavigationRouteContext);
+    const title = (route?.params as { title?: string } | undefined)?.title ?? destinationTitles[destination];
+    return <NotAvailableYetScreen title={title} />;
+  };
+  Screen.displayName = `NotAvailableYet(${destination})`;
+  return Screen;
+}
+
+/**
+ * The screens the shells show in their tabs. A feature that builds one of
+ * them puts its component here in place of the stand-in.
+ */
+export const tabScreens: Record<TabKey, React.ComponentType<TabScreenProps>> = {
+  home: tabStandIn('home'), // DashboardScreen
+  expenses: tabStandIn('expenses'), // ExpensesScreen
+  activities: tabStandIn('activities'), // ActivitiesScreen
+  scan: tabStandIn('scan'), // the scan picker
+  myQr: tabStandIn('myQr'), // MyQrScreen
+};
+
+/** The pages the drawers push, by route name; each replaces its stand-in when built. */
+export const pageScreens: Record<ShellDestination, React.ComponentType<PageScreenProps>> = {
+  RegisteredStudents: pageStandIn('RegisteredStudents'),
+  ActivityLogPicker: pageStandIn('ActivityLogPicker'),
+  ManageActivities: pageStandIn('ManageActivities'),
+  AnnouncementsManage: pageStandIn('AnnouncementsManage'),
+  Reports: pageStandIn('Reports'),
+  PaymentEntry: pageStandIn('PaymentEntry'),
+  // ExpensesScreen without a leading view.
+  Expenses: pageStandIn('Expenses'),
+  ExpensesReport: pageStandIn('ExpensesReport'),
+  FeesSetup: pageStandIn('FeesSetup'),
+  CollectionReport: pageStandIn('CollectionReport'),
+  Ledger: pageStandIn('Ledger'),
+  PartialPayments: pageStandIn('PartialPayments'),
+  PaymentAuditLog: pageStandIn('PaymentAuditLog'),
+  Departments: pageStandIn('Departments'),
+  Sections: pageStandIn('Sections'),
+  UserAccounts: pageStandIn('UserAccounts'),
+  PersonnelManage: pageStandIn('PersonnelManage'),
+  Profile: pageStandIn('Profile'),
+  Finance: pageStandIn('Finance'),
+  Personnel: pageStandIn('Personnel'),
+};
