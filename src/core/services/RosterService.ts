@@ -6,6 +6,7 @@ import { Http } from '../platform/Http';
 import { entriesToJsonText, jsonEntriesAt, type JsonEntries } from '../utils/orderedJson';
 import { QrPayloadParser } from '../../features/attendance/domain/QrPayloadParser';
 import { LocalDb } from './LocalDb';
+import { textOf } from '../utils/jsonText';
 
 export type RosterProgress = (received: number, total: number) => void;
 
@@ -19,16 +20,6 @@ const STUDENT_COLUMNS = ['activity_id', 'qr_hash', 'student_number', 'name', 'pr
 const HASH = /^[0-9a-f]{64}$/;
 const EXTENSION = /^\.[A-Za-z0-9]{1,5}$/;
 
-function text(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  try {
-    return JSON.stringify(v) ?? '';
-  } catch {
-    return '';
-  }
-}
 
 function int(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN;
@@ -73,7 +64,7 @@ export class RosterMeta {
 
   static fromRow(r: Row): RosterMeta {
     const sessions = typeof r.sessions === 'string' ? jsonEntriesAt(r.sessions) ?? [] : [];
-    return new RosterMeta(text(r.roster_version), text(r.salt), int(r.total), int(r.complete) === 1, sessions);
+    return new RosterMeta(textOf(r.roster_version), textOf(r.salt), int(r.total), int(r.complete) === 1, sessions);
   }
 }
 
@@ -92,12 +83,12 @@ export class RosterMatch {
 
   static fromRow(r: Row): RosterMatch {
     return new RosterMatch(
-      text(r.student_number),
-      text(r.name),
-      text(r.program),
-      text(r.section),
-      r.photo_url == null ? undefined : text(r.photo_url),
-      r.photo_path == null ? undefined : text(r.photo_path),
+      textOf(r.student_number),
+      textOf(r.name),
+      textOf(r.program),
+      textOf(r.section),
+      r.photo_url == null ? undefined : textOf(r.photo_url),
+      r.photo_path == null ? undefined : textOf(r.photo_path),
     );
   }
 
@@ -133,7 +124,7 @@ async function getJson(url: string, token: string): Promise<{ body: Record<strin
 
 function failureText(body: Record<string, unknown>, fallback: string): string {
   const m = body.message;
-  return m === undefined || m === null ? fallback : text(m);
+  return m === undefined || m === null ? fallback : textOf(m);
 }
 
 const photoRuns = new Set<Promise<void>>();
@@ -154,8 +145,8 @@ export class RosterService {
     const m = manifest.body;
     if (m.ok !== true) throw new Error(failureText(m, 'Roster unavailable'));
 
-    const version = text(m.roster_version);
-    const salt = text(m.salt);
+    const version = textOf(m.roster_version);
+    const salt = textOf(m.salt);
     const total = int(m.total);
     const chunkCount = int(m.chunk_count);
     const sessions: JsonEntries = isObject(m.sessions) ? jsonEntriesAt(manifest.raw, ['sessions']) ?? Object.entries(m.sessions) : [];
@@ -211,7 +202,7 @@ export class RosterService {
       where: 'activity_id = ? AND photo_path IS NOT NULL',
       whereArgs: [activityId],
     });
-    for (const r of keptRows) kept.set(`${text(r.student_number)}|${text(r.photo_url)}`, text(r.photo_path));
+    for (const r of keptRows) kept.set(`${textOf(r.student_number)}|${textOf(r.photo_url)}`, textOf(r.photo_path));
 
     const replace = async (tx: DbTransaction): Promise<number> => {
       await tx.delete('roster_student', { where: 'activity_id = ?', whereArgs: [activityId] });
@@ -220,10 +211,10 @@ export class RosterService {
         const slice = students.slice(i, i + ROWS_PER_INSERT);
         const args: (string | number | null)[] = [];
         for (const s of slice) {
-          const number = text(s.student_number);
-          const photoUrl = s.photo_url === undefined || s.photo_url === null ? null : text(s.photo_url);
+          const number = textOf(s.student_number);
+          const photoUrl = s.photo_url === undefined || s.photo_url === null ? null : textOf(s.photo_url);
           const photoPath = photoUrl === null ? null : (kept.get(`${number}|${photoUrl}`) ?? null);
-          args.push(activityId, text(s.qr_hash), number, text(s.name), text(s.program), text(s.section), photoUrl, photoPath);
+          args.push(activityId, textOf(s.qr_hash), number, textOf(s.name), textOf(s.program), textOf(s.section), photoUrl, photoPath);
         }
         await tx.execute(
           `INSERT OR REPLACE INTO roster_student (${STUDENT_COLUMNS.join(', ')}) VALUES ${slice.map(() => one).join(', ')}`,
@@ -295,8 +286,8 @@ export class RosterService {
     await files.ensureDir(dir);
     for (const r of rows) {
       if (generation !== startedIn) return;
-      const url = text(r.photo_url);
-      const hash = text(r.qr_hash);
+      const url = textOf(r.photo_url);
+      const hash = textOf(r.qr_hash);
       if (url === '' || !HASH.test(hash) || !/^https?:\/\//i.test(url)) continue;
       try {
         const bytes = await fetchPhoto(url);

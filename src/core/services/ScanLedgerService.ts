@@ -4,6 +4,7 @@ import type { DbTransaction, Row } from '../platform/Database';
 import { EventStream } from '../utils/EventStream';
 import { jsonEntriesAt, type JsonEntries } from '../utils/orderedJson';
 import { LocalDb } from './LocalDb';
+import { textOf } from '../utils/jsonText';
 
 export type LocalMode = 'checked_in' | 'checked_out' | 'duplicate' | 'unverified';
 
@@ -84,16 +85,6 @@ const DESCRIBE_CHUNK = 500;
 // Keeps the ledger's own token hashes apart from the rosters' salted ones; never change it.
 const LOCAL_HASH_PREFIX = 'local:';
 
-function text(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  try {
-    return JSON.stringify(v) ?? '';
-  } catch {
-    return '';
-  }
-}
 
 function num(v: unknown): number {
   const n = typeof v === 'number' ? v : Number(v);
@@ -106,7 +97,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
 
 function toMinutes(v: unknown): number | undefined {
   if (v === undefined || v === null) return undefined;
-  const s = text(v);
+  const s = textOf(v);
   if (s.length < 4) return undefined;
   const parts = s.split(':');
   if (parts.length < 2) return undefined;
@@ -187,9 +178,9 @@ export class ScanLedgerService {
 
   /** What a stored row counts as once the portal may have spoken. */
   static effectiveMode(row: Row): string {
-    if (num(row.synced ?? 0) !== 1) return text(row.local_mode);
+    if (num(row.synced ?? 0) !== 1) return textOf(row.local_mode);
     if (num(row.server_ok ?? 0) !== 1) return 'rejected';
-    const mode = text(row.server_mode);
+    const mode = textOf(row.server_mode);
     return mode === 'checked_in' || mode === 'checked_out' ? mode : 'duplicate';
   }
 
@@ -199,7 +190,7 @@ export class ScanLedgerService {
     for (const r of rows) {
       const mode = ScanLedgerService.effectiveMode(r);
       if (mode === 'checked_in' || mode === 'checked_out') {
-        counted.push({ at: num(r.scanned_at_utc), mode, session: text(r.local_session) });
+        counted.push({ at: num(r.scanned_at_utc), mode, session: textOf(r.local_session) });
       }
     }
     const now = scannedAt.getTime();
@@ -223,7 +214,7 @@ export class ScanLedgerService {
   /** The decision for a token the roster does not know; `rows` share its local hash, newest first. */
   static decideUnverified(rows: readonly Row[], scannedAt: Date, session: string): LocalScanDecision {
     // The stored local mode on purpose: an earlier duplicate never restarts the window.
-    const kept = rows.filter((r) => text(r.local_mode) !== 'duplicate');
+    const kept = rows.filter((r) => textOf(r.local_mode) !== 'duplicate');
     const last = kept.length > 0 ? num(kept[0].scanned_at_utc) : undefined;
     const mode: LocalMode =
       last === undefined || scannedAt.getTime() - last > UNVERIFIED_REPEAT_MS ? 'unverified' : 'duplicate';
@@ -255,9 +246,9 @@ export class ScanLedgerService {
   static async reconcile(clientScanId: string, _status: number, reply: Record<string, unknown>): Promise<void> {
     const body = isObject(reply) ? reply : {};
     const ok = body.ok === true;
-    const mode = text(body.mode);
-    const message = text(body.message);
-    const studentNumber = text(body.student_number);
+    const mode = textOf(body.mode);
+    const message = textOf(body.message);
+    const studentNumber = textOf(body.student_number);
     const db = await LocalDb.instance;
     await db.update(
       'scan_ledger',
@@ -271,7 +262,7 @@ export class ScanLedgerService {
         { where: "client_scan_id = ? AND student_number = ''", whereArgs: [clientScanId] },
       );
     }
-    const session = text(body.session);
+    const session = textOf(body.session);
     ScanLedgerService.verdicts.emit(
       new ScanVerdict(
         clientScanId,
@@ -302,10 +293,10 @@ export class ScanLedgerService {
         chunk,
       );
       for (const r of rows) {
-        out.set(text(r.client_scan_id), {
-          name: text(r.name),
+        out.set(textOf(r.client_scan_id), {
+          name: textOf(r.name),
           scannedAt: new Date(num(r.scanned_at_utc)),
-          studentNumber: text(r.student_number),
+          studentNumber: textOf(r.student_number),
         });
       }
     }

@@ -3,7 +3,7 @@ import { ApiException } from '@/core/network/ApiException';
 import { Http } from '@/core/platform/Http';
 import { AppSession } from '../domain/AppSession';
 import { MobileConfig } from '../domain/MobileConfig';
-import { isJsonObject, isMissing, textOf, typeFailure, type JsonObject } from '../domain/jsonText';
+import { isJsonObject, isMissing, textOf, typeFailure, type JsonObject } from '../../../core/utils/jsonText';
 
 /** The HTTP client the portal clients are built with: the platform's fetch. */
 export type HttpClient = (input: string, init?: RequestInit) => Promise<Response>;

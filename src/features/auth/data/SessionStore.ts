@@ -1,7 +1,7 @@
 import { Preferences } from '@/core/platform/Preferences';
 import { SecureStorageService } from '@/core/services/SecureStorageService';
 import { AppSession } from '../domain/AppSession';
-import { isJsonObject } from '../domain/jsonText';
+import { isJsonObject } from '../../../core/utils/jsonText';
 
 export const BASE_URL_KEY = 'app_base_url';
 export const PAIRED_KEY = 'app_is_paired';

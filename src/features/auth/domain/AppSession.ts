@@ -1,4 +1,4 @@
-import { firstPresent, isJsonObject, isMissing, textOf, typeFailure, type JsonObject } from './jsonText';
+import { firstPresent, isJsonObject, isMissing, textOf, typeFailure, type JsonObject } from '../../../core/utils/jsonText';
 import { UserRole, userRoleFromPosition } from './UserRole';
 
 export interface AppSessionFields {

@@ -1,4 +1,4 @@
-import { isMissing, textOf, typeFailure, type JsonObject } from './jsonText';
+import { isMissing, textOf, typeFailure, type JsonObject } from '../../../core/utils/jsonText';
 
 /** The portal's public configuration. */
 export class MobileConfig {

@@ -1,3 +1,5 @@
+import { textOf } from '../../../core/utils/jsonText';
+
 /** A portal announcement. */
 export class Announcement {
   constructor(
@@ -17,7 +19,7 @@ export class Announcement {
     if (id !== undefined && id !== null && (typeof id !== 'number' || !Number.isFinite(id))) {
       throw new TypeError('Unexpected type for announcement id');
     }
-    return new Announcement(typeof id === 'number' ? Math.trunc(id) : 0, text(o.title), text(o.message), { ...o });
+    return new Announcement(typeof id === 'number' ? Math.trunc(id) : 0, textOf(o.title), textOf(o.message), { ...o });
   }
 
   toJson(): Record<string, unknown> {
@@ -25,7 +27,3 @@ export class Announcement {
   }
 }
 
-function text(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
