@@ -1,4 +1,5 @@
 import React, { useState } from 'react';
+import { ComponentGallery } from '../design/ComponentGallery';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppColors, AppIcons, AppText } from '../design/tokens';
@@ -15,7 +16,8 @@ import { DialogHost, showBottomSheet, showConfirm, showSnack } from './DialogHos
 /**
  * A page of the shared widgets in fixed states, for reviewing their look in
  * the browser build (opened with the address fragment "#design-gallery").
- * It shows made-up states only and reads or writes nothing.
+ * It shows made-up states only and reads or writes nothing;
+ * "#design-gallery/components" shows every shared component instead.
  */
 
 const HASH = '#design-gallery';
@@ -78,6 +80,8 @@ export function DesignGallery() {
         </View>
       </UpdateGate>
     );
+  } else if (view === '/components') {
+    body = <ComponentGallery />;
   } else {
     body = <Overview />;
   }

@@ -1,10 +1,10 @@
 import React from 'react';
 import { render, screen } from '@testing-library/react-native';
-import { DesignGallery } from '../DesignGallery';
+import { ComponentGallery } from '../ComponentGallery';
 
 test('the gallery renders every section', () => {
   jest.useFakeTimers();
-  render(<DesignGallery />);
+  render(<ComponentGallery />);
   for (const title of ['Buttons', 'Cards', 'Inputs', 'Notices', 'Marks', 'Frame', 'Lists', 'Loading']) {
     expect(screen.getByText(title)).toBeTruthy();
   }

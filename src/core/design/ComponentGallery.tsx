@@ -54,7 +54,7 @@ function Section({ title, children }: { title: string; children: React.ReactNode
  * Every shared component on one page, for looking at the design system as a
  * whole (screenshots, reviews). Not part of the app's navigation.
  */
-export function DesignGallery() {
+export function ComponentGallery() {
   const name = useTextController('');
   const password = useTextController('secret');
   const date = useTextController('2025-01-31');
