@@ -4,6 +4,8 @@ import type { AppSession } from '@/features/auth/domain/AppSession';
 import { ChangeAvatarScreen } from '@/features/account/presentation/ChangeAvatarScreen';
 import { ChangePasswordScreen } from '@/features/account/presentation/ChangePasswordScreen';
 import { NotificationsScreen } from '@/features/notifications/presentation/NotificationsScreen';
+import { SYNC_REPORT_ROUTE } from '@/core/widgets/SyncStatusBanner';
+import { NotAvailableYetScreen } from './NotAvailableYetScreen';
 import { destinationTitles, type ShellDestination } from '../domain/ShellMenu';
 import { pageScreens } from './shellScreens';
 
@@ -38,6 +40,8 @@ export function shellPages(useSession: () => AppSession | null): ShellPage[] {
     withSession(AccountRoutes.changePassword, (s) => <ChangePasswordScreen session={s} />),
     withSession(AccountRoutes.changeAvatar, (s) => <ChangeAvatarScreen session={s} />),
     { name: AccountRoutes.notifications, component: NotificationsScreen },
+    // The sync banner's report page; the records screens replace this stand-in.
+    { name: SYNC_REPORT_ROUTE, component: SyncReportStandIn },
   ];
   for (const destination of Object.keys(destinationTitles) as ShellDestination[]) {
     pages.push(
@@ -48,4 +52,8 @@ export function shellPages(useSession: () => AppSession | null): ShellPage[] {
     );
   }
   return pages;
+}
+
+function SyncReportStandIn() {
+  return <NotAvailableYetScreen title="Sync report" />;
 }
