@@ -12,7 +12,6 @@ test('the web build starts, opens its local database and shows its first screen 
   expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(true);
   const files = await page.evaluate(async () => {
     const names: string[] = [];
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const walk = async (dir: any, prefix: string): Promise<void> => {
       for await (const [name, entry] of dir.entries()) {
         names.push(prefix + name);

@@ -11,7 +11,9 @@ let impl: FetchFn | null = null;
 function defaultFetch(): FetchFn {
   try {
     const mod = require('expo/fetch') as { fetch?: unknown };
-    if (typeof mod.fetch === 'function') return mod.fetch as FetchFn;
+    const f = mod.fetch;
+    // Called on the global object: the browser's fetch refuses any other receiver.
+    if (typeof f === 'function') return (input, init) => (f as FetchFn).call(globalThis, input, init);
   } catch {
     // No native streaming fetch in this build: the global one still works.
   }

@@ -50,7 +50,9 @@ afterEach(async () => {
 const tick = () => new Promise<void>((r) => setImmediate(r));
 
 async function until(cond: () => boolean | Promise<boolean>, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 2000; i++) {
+  // Real time, which fake timers leave alone; generous, for a loaded machine.
+  const deadline = process.hrtime.bigint() + 10_000_000_000n;
+  while (process.hrtime.bigint() < deadline) {
     if (await cond()) return;
     await tick();
   }

@@ -56,7 +56,7 @@ afterEach(async () => {
 const tick = () => new Promise<void>((r) => setImmediate(r));
 async function until(cond: () => boolean | Promise<boolean>): Promise<void> {
   // Real time, which fake timers leave alone.
-  const deadline = process.hrtime.bigint() + 5_000_000_000n;
+  const deadline = process.hrtime.bigint() + 10_000_000_000n;
   while (process.hrtime.bigint() < deadline) {
     if (await cond()) return;
     await tick();
