@@ -8,7 +8,7 @@ import { LocalDb } from '../src/core/services/LocalDb';
 import { OutboxService } from '../src/core/services/OutboxService';
 import { RosterService } from '../src/core/services/RosterService';
 import { ScanLedgerService } from '../src/core/services/ScanLedgerService';
-import { generateStudents, rosterRows } from '../tools/portal-double/routes/roster';
+import { generateStudents, rosterRows } from '../test/portal/routes/roster';
 import { BetterSqliteDriver } from '../test/support/BetterSqliteDriver';
 import { NodeFileBackend } from '../test/support/NodeFileBackend';
 import type { BenchCase } from './harness';

@@ -6,7 +6,7 @@ import { Network, TestNetwork } from '../src/core/platform/Network';
 import { MemorySecureBackend, SecureStore } from '../src/core/platform/SecureStore';
 import { LocalDb } from '../src/core/services/LocalDb';
 import { OutboxService } from '../src/core/services/OutboxService';
-import { startPortalDouble, type PortalDouble } from '../tools/portal-double/server';
+import { startPortalDouble, type PortalDouble } from '../test/portal/server';
 import { BetterSqliteDriver } from '../test/support/BetterSqliteDriver';
 import { NodeFileBackend } from '../test/support/NodeFileBackend';
 import type { BenchCase } from './harness';

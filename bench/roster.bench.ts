@@ -5,7 +5,7 @@ import type { DbHandle } from '../src/core/platform/Database';
 import { Files } from '../src/core/platform/Files';
 import { LocalDb } from '../src/core/services/LocalDb';
 import { RosterService } from '../src/core/services/RosterService';
-import { generateStudents, rosterRows } from '../tools/portal-double/routes/roster';
+import { generateStudents, rosterRows } from '../test/portal/routes/roster';
 import { BetterSqliteDriver } from '../test/support/BetterSqliteDriver';
 import { NodeFileBackend } from '../test/support/NodeFileBackend';
 import type { BenchCase } from './harness';

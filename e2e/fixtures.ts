@@ -1,6 +1,6 @@
 import { test as base, expect } from '@playwright/test';
 import * as path from 'path';
-import { startPortalDouble, type PortalDouble } from '../tools/portal-double/server';
+import { startPortalDouble, type PortalDouble } from '../test/portal/server';
 
 /**
  * Each test gets its own portal double, which also serves the web build,

@@ -7,7 +7,7 @@ import { OutboxService } from '@/core/services/OutboxService';
 import { ScanLedgerService } from '@/core/services/ScanLedgerService';
 import { SyncOrchestrator, SyncStatus } from '@/core/services/SyncOrchestrator';
 import { startCoreServices } from '@/main';
-import { startPortalDouble, type PortalDouble } from '../../tools/portal-double/server';
+import { startPortalDouble, type PortalDouble } from '../../test/portal/server';
 import { BetterSqliteDriver } from '../../test/support/BetterSqliteDriver';
 import { nodeFetch } from '../../test/support/NodeFetch';
 

@@ -2,7 +2,7 @@ import { Clock } from '@/core/platform/Clock';
 import { Http } from '@/core/platform/Http';
 import { netInfoBackend, Network, TestNetwork, typesOfNetInfoState } from '@/core/platform/Network';
 import { ConnectivityService, isOnlineTypes } from '@/core/services/ConnectivityService';
-import { startPortalDouble, type PortalDouble } from '../../../../tools/portal-double/server';
+import { startPortalDouble, type PortalDouble } from '../../../../test/portal/server';
 import { nodeFetch } from '../../../../test/support/NodeFetch';
 
 let double: PortalDouble;

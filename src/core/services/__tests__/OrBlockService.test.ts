@@ -3,8 +3,8 @@ import { Http } from '../../platform/Http';
 import { DeviceIdentity } from '../DeviceIdentity';
 import { LocalDb } from '../LocalDb';
 import { OrBlockService, formatOrNumber } from '../OrBlockService';
-import { startPortalDouble, type PortalDouble } from '../../../../tools/portal-double/server';
-import { orBlocks } from '../../../../tools/portal-double/routes/orblocks';
+import { startPortalDouble, type PortalDouble } from '../../../../test/portal/server';
+import { orBlocks } from '../../../../test/portal/routes/orblocks';
 import { nodeFetch } from '../../../../test/support/NodeFetch';
 
 const DAY = '2026-03-05';

@@ -5,8 +5,8 @@ import * as path from 'path';
 import { MemorySecureBackend, SecureStore } from '@/core/platform/SecureStore';
 import { LocalDb } from '@/core/services/LocalDb';
 import { OutboxService } from '@/core/services/OutboxService';
-import { startPortalDouble, type PortalDouble } from '../../../../tools/portal-double/server';
-import { replayState } from '../../../../tools/portal-double/routes/outbox';
+import { startPortalDouble, type PortalDouble } from '../../../../test/portal/server';
+import { replayState } from '../../../../test/portal/routes/outbox';
 import { BetterSqliteDriver } from '../../../../test/support/BetterSqliteDriver';
 
 const ROOT = path.resolve(__dirname, '../../../..');

@@ -6,9 +6,9 @@ import { MemorySecureBackend, SecureStore } from '@/core/platform/SecureStore';
 import { ConnectivityService } from '@/core/services/ConnectivityService';
 import { LocalDb } from '@/core/services/LocalDb';
 import { OutboxService } from '@/core/services/OutboxService';
-import { startPortalDouble, type PortalDouble } from '../../../../tools/portal-double/server';
-import type { Fault } from '../../../../tools/portal-double/State';
-import { replayState } from '../../../../tools/portal-double/routes/outbox';
+import { startPortalDouble, type PortalDouble } from '../../../../test/portal/server';
+import type { Fault } from '../../../../test/portal/State';
+import { replayState } from '../../../../test/portal/routes/outbox';
 import { BetterSqliteDriver } from '../../../../test/support/BetterSqliteDriver';
 import { nodeFetch } from '../../../../test/support/NodeFetch';
 

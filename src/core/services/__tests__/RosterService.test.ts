@@ -6,8 +6,8 @@ import { sha256Hex } from '../../platform/Crypto';
 import { LocalDb } from '../LocalDb';
 import { RosterService, photoExtension } from '../RosterService';
 import { ScanLedgerService } from '../ScanLedgerService';
-import { startPortalDouble, type PortalDouble } from '../../../../tools/portal-double/server';
-import { demoStudentToken, generateStudents, getRoster, setRoster } from '../../../../tools/portal-double/routes/roster';
+import { startPortalDouble, type PortalDouble } from '../../../../test/portal/server';
+import { demoStudentToken, generateStudents, getRoster, setRoster } from '../../../../test/portal/routes/roster';
 import { nodeFetch } from '../../../../test/support/NodeFetch';
 import { NodeFileBackend } from '../../../../test/support/NodeFileBackend';
 

@@ -8,7 +8,7 @@ import { LocalDb } from '@/core/services/LocalDb';
 import { NotificationService } from '@/core/services/NotificationService';
 import { OutboxService } from '@/core/services/OutboxService';
 import { SyncOrchestrator, SyncStatus } from '@/core/services/SyncOrchestrator';
-import { startPortalDouble, type PortalDouble } from '../../../../tools/portal-double/server';
+import { startPortalDouble, type PortalDouble } from '../../../../test/portal/server';
 import { BetterSqliteDriver } from '../../../../test/support/BetterSqliteDriver';
 import { nodeFetch } from '../../../../test/support/NodeFetch';
 

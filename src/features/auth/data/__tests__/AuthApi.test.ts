@@ -1,5 +1,5 @@
 import { ApiException } from '@/core/network/ApiException';
-import { startPortalDouble, type PortalDouble } from '../../../../../tools/portal-double/server';
+import { startPortalDouble, type PortalDouble } from '../../../../../test/portal/server';
 import { platformLikeFetch as nodeFetch } from '../../../../../test/support/PlatformLikeFetch';
 import { AuthApi, TIMEOUT_TEXT } from '../AuthApi';
 

@@ -3,7 +3,7 @@ import { Network, TestNetwork } from '@/core/platform/Network';
 import { ConnectivityService } from '@/core/services/ConnectivityService';
 import { OutboxService } from '@/core/services/OutboxService';
 import { SecureStorageService } from '@/core/services/SecureStorageService';
-import { startPortalDouble, type PortalDouble } from '../../../../../tools/portal-double/server';
+import { startPortalDouble, type PortalDouble } from '../../../../../test/portal/server';
 import { platformLikeFetch as nodeFetch } from '../../../../../test/support/PlatformLikeFetch';
 import { AuthApi, TIMEOUT_TEXT, type HttpClient } from '../../data/AuthApi';
 import { SessionStore } from '../../data/SessionStore';

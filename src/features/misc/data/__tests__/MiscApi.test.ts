@@ -1,6 +1,6 @@
 import { Preferences } from '@/core/platform/Preferences';
 import { OfflineStorageService } from '@/core/services/OfflineStorageService';
-import { startPortalDouble, type PortalDouble } from '../../../../../tools/portal-double/server';
+import { startPortalDouble, type PortalDouble } from '../../../../../test/portal/server';
 import { platformLikeFetch } from '../../../../../test/support/PlatformLikeFetch';
 import { AuthApi } from '@/features/auth/data/AuthApi';
 import { MiscApi } from '../MiscApi';

@@ -3,7 +3,7 @@
  * under "/api/mobile/", serves the app's web build from the same origin, and
  * takes test controls under "/__double/" (faults, recorded requests, reset).
  *
- * Run: npx tsx tools/portal-double/server.ts [--port 8090] [--web dist]
+ * Run: npx tsx test/portal/server.ts [--port 8090] [--web dist]
  */
 import * as fs from 'fs';
 import * as http from 'http';
