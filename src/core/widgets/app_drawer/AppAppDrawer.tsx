@@ -178,10 +178,13 @@ function DrawerTile({ item, ctx }: { item: DrawerItem; ctx: DrawerTapContext }) 
   const label = item.color ?? AppColors.ink2;
   return (
     <PressFeedback look={CARD_PRESS} onPress={() => item.onTap(ctx)} accessibilityRole="button" accessibilityLabel={item.label} style={styles.tile}>
-      <AppIcon icon={item.icon} size={20} color={glyph} />
-      <Txt weight={500} style={[styles.tileLabel, { color: label }]}>
-        {item.label}
-      </Txt>
+      {/* The press feedback animates a wrapper of its own, so the row is laid out inside it. */}
+      <View style={styles.tileRow}>
+        <AppIcon icon={item.icon} size={20} color={glyph} />
+        <Txt weight={500} style={[styles.tileLabel, { color: label }]}>
+          {item.label}
+        </Txt>
+      </View>
     </PressFeedback>
   );
 }
@@ -358,7 +361,8 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingHorizontal: 10, paddingBottom: 16 },
   group: { fontSize: 12.5, color: AppColors.muted, letterSpacing: 0.1, paddingHorizontal: 12, paddingTop: 18, paddingBottom: 6 },
-  tile: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 11 },
+  tile: { borderRadius: 14 },
+  tileRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 11 },
   tileLabel: { fontSize: 15, marginLeft: 14 },
   footer: { color: AppColors.placeholder, fontSize: 12, paddingHorizontal: 22, paddingVertical: 14 },
   dialogArea: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
