@@ -38,6 +38,16 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** The text's JSON object, or null when it is not one (never throws). */
+function jsonObjectOf(text: string): Record<string, unknown> | null {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return isPlainObject(decoded) ? decoded : null;
+  } catch {
+    return null;
+  }
+}
+
 function decodeQueryPart(s: string): string {
   return decodeURIComponent(s.replace(/\+/g, ' '));
 }
@@ -122,13 +132,8 @@ export class QrPayloadParser {
     if (QrPayloadParser._isToken(c)) return c.toLowerCase();
 
     if (c.startsWith('{')) {
-      let decoded: unknown;
-      try {
-        decoded = JSON.parse(c);
-      } catch {
-        decoded = undefined;
-      }
-      if (isPlainObject(decoded)) {
+      const decoded = jsonObjectOf(c);
+      if (decoded) {
         for (const key of TOKEN_KEYS) {
           const t = QrPayloadParser.candidate(decoded[key]);
           if (t) return t;
@@ -168,13 +173,8 @@ export class QrPayloadParser {
     if (c === '') return undefined;
 
     if (c.startsWith('{') && depth < MAX_NESTING) {
-      let decoded: unknown;
-      try {
-        decoded = JSON.parse(c);
-      } catch {
-        decoded = undefined;
-      }
-      if (isPlainObject(decoded)) {
+      const decoded = jsonObjectOf(c);
+      if (decoded) {
         for (const key of ACTIVITY_JSON_KEYS) {
           const v = decoded[key];
           if (v === undefined || v === null) continue;
