@@ -1,6 +1,7 @@
 import { Clock } from '../platform/Clock';
 import { Preferences } from '../platform/Preferences';
 import { EventStream } from '../utils/EventStream';
+import { textOf } from '../utils/jsonText';
 
 const LIST_KEY = 'app_notifications';
 const SEEN_KEY = 'seen_announcement_ids';
@@ -26,10 +27,6 @@ function toInt(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
 }
 
-function textOf(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
 
 /** One in-app notification. */
 export class AppNotification {

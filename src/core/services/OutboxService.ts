@@ -7,6 +7,7 @@ import { decodeBody, Http } from '../platform/Http';
 import { SecureStore } from '../platform/SecureStore';
 import { ConnectivityService } from './ConnectivityService';
 import { LocalDb } from './LocalDb';
+import { textOf } from '../utils/jsonText';
 
 /** The verdict on one attempt to send an entry. */
 export enum SendOutcome {
@@ -145,12 +146,6 @@ function asInt(v: unknown): number {
   return 0;
 }
 
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
 
 function errorText(err: unknown): string {
   if (err instanceof Error) return err.message;
