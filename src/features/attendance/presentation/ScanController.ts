@@ -77,21 +77,29 @@ export class ScanController extends ChangeNotifier {
   private lastAt: number | null = null;
   private verifySeq = 0;
   private nextKey = 1;
-  private closed = false;
+  private closed = true;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly early = new Map<string, { verdict: ScanVerdict; at: number }>();
-  private readonly unsubscribe: () => void;
+  private unsubscribe: () => void = () => undefined;
+  private player: SoundPlayer | null = null;
 
   constructor(
     private readonly services: ScanServices,
-    private readonly player: SoundPlayer,
+    private readonly makePlayer: () => SoundPlayer,
   ) {
     super();
-    this.unsubscribe = services.listenVerdicts((v) => this.onVerdict(v));
   }
 
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  /** The screen opened: listens for verdicts and makes the sound player. */
+  open(): void {
+    if (!this.closed) return;
+    this.closed = false;
+    this.player = this.makePlayer();
+    this.unsubscribe = this.services.listenVerdicts((v) => this.onVerdict(v));
   }
 
   /** The screen closed: later timers and answers change nothing. */
@@ -99,9 +107,11 @@ export class ScanController extends ChangeNotifier {
     if (this.closed) return;
     this.closed = true;
     this.unsubscribe();
+    this.unsubscribe = () => undefined;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    this.player.release();
+    this.player?.release();
+    this.player = null;
   }
 
   /** One camera report. */
@@ -272,7 +282,7 @@ export class ScanController extends ChangeNotifier {
 
   private play(mode: string): void {
     try {
-      this.player.play(soundOf(mode));
+      this.player?.play(soundOf(mode));
     } catch {
       // no sound
     }

@@ -5,6 +5,8 @@ import { ChangeAvatarScreen } from '@/features/account/presentation/ChangeAvatar
 import { ChangePasswordScreen } from '@/features/account/presentation/ChangePasswordScreen';
 import { NotificationsScreen } from '@/features/notifications/presentation/NotificationsScreen';
 import { SYNC_REPORT_ROUTE } from '@/core/widgets/SyncStatusBanner';
+import { ActivityRoutes } from '@/features/attendance/presentation/activityRoutes';
+import { ScanRoutePage } from '@/features/attendance/presentation/ScanRoutePage';
 import { NotAvailableYetScreen } from './NotAvailableYetScreen';
 import { destinationTitles, type ShellDestination } from '../domain/ShellMenu';
 import { pageScreens } from './shellScreens';
@@ -42,6 +44,8 @@ export function shellPages(useSession: () => AppSession | null): ShellPage[] {
     { name: AccountRoutes.notifications, component: NotificationsScreen },
     // The sync banner's report page; the records screens replace this stand-in.
     { name: SYNC_REPORT_ROUTE, component: SyncReportStandIn },
+    // The staff scanner of one activity (from the scan picker and the activity sheet).
+    withSession(ActivityRoutes.scan, (s) => <ScanRoutePage session={s} />),
   ];
   for (const destination of Object.keys(destinationTitles) as ShellDestination[]) {
     pages.push(

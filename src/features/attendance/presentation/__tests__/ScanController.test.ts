@@ -63,7 +63,8 @@ function rig(): Rig {
       };
     },
   };
-  r.controller = new ScanController(services, sounds.createPlayer());
+  r.controller = new ScanController(services, () => sounds.createPlayer());
+  r.controller.open();
   return r;
 }
 
@@ -240,13 +241,14 @@ test('a sound player that throws does not leave the scanner busy', async () => {
       downloadRoster: async () => 0,
       listenVerdicts: () => () => undefined,
     },
-    {
+    () => ({
       play: () => {
         throw new Error('no audio device');
       },
       release: () => undefined,
-    },
+    }),
   );
+  broken.open();
   await show(broken, A);
   expect(broken.busy).toBe(false);
   expect(broken.history).toHaveLength(1);
