@@ -1,9 +1,9 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Animated, FlatList, Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { AppChip, AppCircleButton, AppIcon, AppScaffold, AppSpinner, Txt } from '@/core/design/components';
 import { AppColors, AppInk, AppRadii, AppShadows, fontFamilyFor, withOpacity } from '@/core/design/tokens';
-import { QrCameraView, useQrCameraControls } from '@/core/platform/QrCameraView';
+import { QrCameraView, useQrCameraControls, type QrBarcode } from '@/core/platform/QrCameraView';
 import { ScanSounds } from '@/core/platform/ScanSounds';
 import { ConnectivityService } from '@/core/services/ConnectivityService';
 import { RosterService } from '@/core/services/RosterService';
@@ -81,40 +81,68 @@ function ScanBody({ controller, camera }: { controller: ScanController; camera: 
   useNotifier(controller);
   const [width, setWidth] = useState(0);
   const wide = width >= SIDE_BY_SIDE_MIN_WIDTH;
+  const c = controller;
   return (
     <View style={styles.fill} testID="scan-body">
-      <SyncStatusBanner />
-      <RosterBanner controller={controller} />
+      <Banner />
+      <RosterBanner
+        preparing={c.rosterPreparing}
+        loaded={c.rosterLoaded}
+        total={c.rosterTotal}
+        complete={c.rosterComplete}
+        progressDone={c.rosterProgress?.done ?? 0}
+        progressTotal={c.rosterProgress?.total ?? 0}
+      />
       <View
         testID={wide ? 'scan-layout-row' : 'scan-layout-column'}
         style={[styles.fill, wide ? styles.row : null]}
         onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       >
         <View style={{ flex: wide ? 3 : 6 }}>
-          <CameraPanel controller={controller} camera={camera} />
+          <CameraPanel
+            controller={c}
+            facing={camera.facing}
+            torch={camera.torch}
+            busy={c.busy}
+            flashColor={c.flashColor}
+            flashOpacity={c.flashOpacity}
+            verify={c.verify}
+          />
         </View>
         <View style={[{ flex: wide ? 2 : 4 }, wide ? null : styles.overlap]}>
-          <HistoryPanel history={controller.history} />
+          <HistoryPanel history={c.history} />
         </View>
       </View>
     </View>
   );
 }
 
-function CameraPanel({ controller, camera }: { controller: ScanController; camera: ReturnType<typeof useQrCameraControls> }) {
+// The banner follows the sync status alone; the scanner's changes need not rebuild it.
+const Banner = React.memo(function Banner() {
+  return <SyncStatusBanner />;
+});
+
+interface CameraPanelProps {
+  controller: ScanController;
+  facing: 'back' | 'front';
+  torch: boolean;
+  busy: boolean;
+  flashColor: string;
+  flashOpacity: number;
+  verify: CheckResult | null;
+}
+
+const CameraPanel = React.memo(function CameraPanel({ controller, facing, torch, busy, flashColor, flashOpacity, verify }: CameraPanelProps) {
   const [size, setSize] = useState({ w: 0, h: 0 });
   const side = Math.min(280, Math.max(180, 0.62 * Math.min(size.w, size.h)));
-  const busy = controller.busy;
+  const onDetect = useCallback((b: readonly QrBarcode[]) => void controller.onDetect(b), [controller]);
+  const dismiss = useCallback(() => controller.dismissVerify(), [controller]);
   return (
     <View testID="scan-camera-panel" style={styles.cameraPanel} onLayout={(e) => setSize({ w: e.nativeEvent.layout.width, h: e.nativeEvent.layout.height })}>
-      <QrCameraView mode="throttled" facing={camera.facing} torch={camera.torch} onDetect={(b) => void controller.onDetect(b)} testID="scan-camera" />
-      <View pointerEvents="none" style={styles.center}>
-        <View style={{ width: side, height: side }}>
-          <ScanViewfinder active={!busy} />
-        </View>
-      </View>
-      <FlashOverlay color={controller.flashColor} opacity={controller.flashOpacity} />
-      {controller.verify ? <VerifyCard result={controller.verify} onDismiss={() => controller.dismissVerify()} /> : null}
+      <Camera facing={facing} torch={torch} onDetect={onDetect} />
+      <Viewfinder side={side} active={!busy} />
+      <FlashOverlay color={flashColor} opacity={flashOpacity} />
+      {verify ? <VerifyCard result={verify} onDismiss={dismiss} /> : null}
       {busy ? (
         <View testID="scan-busy" pointerEvents="none" style={[styles.center, styles.veil]}>
           <AppSpinner size={28} color="#FFFFFF" strokeWidth={3} />
@@ -129,9 +157,23 @@ function CameraPanel({ controller, camera }: { controller: ScanController; camer
       </View>
     </View>
   );
-}
+});
 
-function FlashOverlay({ color, opacity }: { color: string; opacity: number }) {
+const Camera = React.memo(function Camera({ facing, torch, onDetect }: { facing: 'back' | 'front'; torch: boolean; onDetect: (b: readonly QrBarcode[]) => void }) {
+  return <QrCameraView mode="throttled" facing={facing} torch={torch} onDetect={onDetect} testID="scan-camera" />;
+});
+
+const Viewfinder = React.memo(function Viewfinder({ side, active }: { side: number; active: boolean }) {
+  return (
+    <View pointerEvents="none" style={styles.center}>
+      <View style={{ width: side, height: side }}>
+        <ScanViewfinder active={active} />
+      </View>
+    </View>
+  );
+});
+
+const FlashOverlay = React.memo(function FlashOverlay({ color, opacity }: { color: string; opacity: number }) {
   const [value] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const a = Animated.timing(value, { toValue: opacity, duration: 220, useNativeDriver: false });
@@ -146,7 +188,7 @@ function FlashOverlay({ color, opacity }: { color: string; opacity: number }) {
       style={[styles.fillAbs, { backgroundColor: color, opacity: value }]}
     />
   );
-}
+});
 
 function Photo({ url, name, tone }: { url: string; name: string; tone: string }) {
   const uri = safePhotoUri(url);
@@ -161,7 +203,7 @@ function Photo({ url, name, tone }: { url: string; name: string; tone: string })
   );
 }
 
-function VerifyCard({ result, onDismiss }: { result: CheckResult; onDismiss: () => void }) {
+const VerifyCard = React.memo(function VerifyCard({ result, onDismiss }: { result: CheckResult; onDismiss: () => void }) {
   const student = result.student;
   const name = studentText(student, 'name');
   const number = studentText(student, 'number') || (result.studentNumber ?? '');
@@ -185,29 +227,36 @@ function VerifyCard({ result, onDismiss }: { result: CheckResult; onDismiss: () 
       </View>
     </Pressable>
   );
+});
+
+interface RosterBannerProps {
+  preparing: boolean;
+  loaded: boolean;
+  total: number;
+  complete: boolean;
+  progressDone: number;
+  progressTotal: number;
 }
 
-function RosterBanner({ controller }: { controller: ScanController }) {
-  const c = controller;
+const RosterBanner = React.memo(function RosterBanner({ preparing, loaded, total, complete, progressDone, progressTotal }: RosterBannerProps) {
   let text: string;
   let tone: string;
   let mark: React.ReactNode;
-  if (c.rosterPreparing && c.rosterProgress && c.rosterProgress.total > 0) {
-    const { done, total } = c.rosterProgress;
-    text = `Preparing offline roster… ${done} of ${total}`;
+  if (preparing && progressTotal > 0) {
+    text = `Preparing offline roster… ${progressDone} of ${progressTotal}`;
     tone = AppColors.brand;
-    mark = <ProgressRing fraction={done / total} color={tone} />;
-  } else if (c.rosterPreparing) {
+    mark = <ProgressRing fraction={progressDone / progressTotal} color={tone} />;
+  } else if (preparing) {
     text = 'Preparing offline roster…';
     tone = AppColors.brand;
     mark = <AppSpinner size={14} color={tone} testID="roster-banner-spinner" />;
-  } else if (!c.rosterLoaded) {
+  } else if (!loaded) {
     return null;
-  } else if (c.rosterTotal > 0 && c.rosterComplete) {
-    text = `Offline roster ready — ${c.rosterTotal} student(s)`;
+  } else if (total > 0 && complete) {
+    text = `Offline roster ready — ${total} student(s)`;
     tone = AppColors.success;
     mark = <AppIcon icon={ScanIcons.rosterReady} size={14} color={tone} filled />;
-  } else if (c.rosterTotal < 1) {
+  } else if (total < 1) {
     text = 'No offline roster on this phone — names will not show until it downloads (scans are still saved)';
     tone = AppColors.warning;
     mark = <AppIcon icon={ScanIcons.rosterWarning} size={14} color={tone} />;
@@ -222,7 +271,7 @@ function RosterBanner({ controller }: { controller: ScanController }) {
       <Txt testID="roster-banner-text" style={[styles.rosterText, { color: AppInk.onTint(tone) }]}>{text}</Txt>
     </View>
   );
-}
+});
 
 function ProgressRing({ fraction, color }: { fraction: number; color: string }) {
   const size = 14;
@@ -250,7 +299,7 @@ function ProgressRing({ fraction, color }: { fraction: number; color: string }) 
   );
 }
 
-function HistoryPanel({ history }: { history: readonly ScanRecord[] }) {
+const HistoryPanel = React.memo(function HistoryPanel({ history }: { history: readonly ScanRecord[] }) {
   return (
     <View testID="scan-history" style={styles.historyPanel}>
       <View style={styles.historyHeader}>
@@ -274,7 +323,7 @@ function HistoryPanel({ history }: { history: readonly ScanRecord[] }) {
       )}
     </View>
   );
-}
+});
 
 const ScanRecordTile = React.memo(function ScanRecordTile({ record, isLatest }: { record: ScanRecord; isLatest: boolean }) {
   const r = record.result;
