@@ -146,6 +146,8 @@ export async function launchWithFakeCamera(
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-video-capture=${videoFile}`,
+      // The scanner's result sounds play without a tap first, as on the phone.
+      '--autoplay-policy=no-user-gesture-required',
     ],
   });
   const context = await browser.newContext({ viewport: opts.viewport ?? { width: 412, height: 860 }, permissions: ['camera'] });
