@@ -5,7 +5,7 @@ import { ConnectivityService } from '@/core/services/ConnectivityService';
 import { DeviceIdentity } from '@/core/services/DeviceIdentity';
 import { OrBlockService } from '@/core/services/OrBlockService';
 import { OutboxService } from '@/core/services/OutboxService';
-import { isJsonObject, isMissing, type JsonObject } from '@/core/utils/jsonText';
+import { isMissing, type JsonObject } from '@/core/utils/jsonText';
 import { tryParseLossless } from '@/core/utils/losslessJson';
 import {
   AccountingDashboard,
@@ -18,7 +18,7 @@ import {
   PaymentEntry,
   TermOption,
 } from '../domain/AccountingRecords';
-import { jsonNumberValue, listOf, parseDecimal, recordsOf, strictDouble, strictInt, textForm } from '../domain/accountingJson';
+import { isRecordObject, jsonNumberValue, listOf, parseDecimal, recordsOf, strictDouble, strictInt, textForm } from '../domain/accountingJson';
 
 export type HttpClient = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -101,7 +101,7 @@ export function queryOf(params: readonly (readonly [string, string])[]): string 
 /** Any body: a JSON object is the reply, everything else reads as an empty object. */
 export function decodeReply(body: string): JsonObject {
   const v = tryParseLossless(body);
-  return isJsonObject(v) ? v : {};
+  return isRecordObject(v) ? v : {};
 }
 
 /** The portal's accounting endpoints; also takes payments offline against reserved O.R. numbers. */

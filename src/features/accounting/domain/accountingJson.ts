@@ -84,12 +84,17 @@ export function listOf(v: unknown, what: string): unknown[] {
 /** A list of records: every element must be an object. */
 export function recordsOf<T>(v: unknown, what: string, make: (o: JsonObject) => T): T[] {
   return listOf(v, what).map((e) => {
-    if (!isJsonObject(e)) throw typeFailure(`${what} element`, e);
+    if (!isRecordObject(e)) throw typeFailure(`${what} element`, e);
     return make(e);
   });
 }
 
+/** A JSON object (a lossless number is an object to JavaScript, not to JSON). */
+export function isRecordObject(v: unknown): v is JsonObject {
+  return isJsonObject(v) && !isJsonNumber(v);
+}
+
 export function asObject(json: unknown, what: string): JsonObject {
-  if (!isJsonObject(json)) throw typeFailure(what, json);
+  if (!isRecordObject(json)) throw typeFailure(what, json);
   return json;
 }
