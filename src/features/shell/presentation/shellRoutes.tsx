@@ -5,6 +5,7 @@ import { ChangeAvatarScreen } from '@/features/account/presentation/ChangeAvatar
 import { ChangePasswordScreen } from '@/features/account/presentation/ChangePasswordScreen';
 import { NotificationsScreen } from '@/features/notifications/presentation/NotificationsScreen';
 import { SYNC_REPORT_ROUTE } from '@/core/widgets/SyncStatusBanner';
+import { PAYMENT_FORM_ROUTE, PaymentFormPage } from '@/features/accounting/presentation/paymentFormRoute';
 import { NotAvailableYetScreen } from './NotAvailableYetScreen';
 import { destinationTitles, type ShellDestination } from '../domain/ShellMenu';
 import { pageScreens } from './shellScreens';
@@ -42,6 +43,8 @@ export function shellPages(useSession: () => AppSession | null): ShellPage[] {
     { name: AccountRoutes.notifications, component: NotificationsScreen },
     // The sync banner's report page; the records screens replace this stand-in.
     { name: SYNC_REPORT_ROUTE, component: SyncReportStandIn },
+    // The payment records screen's form.
+    withSession(PAYMENT_FORM_ROUTE, (s) => <PaymentFormPage session={s} />),
   ];
   for (const destination of Object.keys(destinationTitles) as ShellDestination[]) {
     pages.push(

@@ -3,6 +3,13 @@ import React, { useContext } from 'react';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { destinationTitles, type ShellDestination, type TabKey } from '../domain/ShellMenu';
 import { NotAvailableYetScreen } from './NotAvailableYetScreen';
+import { CollectionReportScreen } from '@/features/accounting/presentation/CollectionReportScreen';
+import { ExpensesReportScreen } from '@/features/accounting/presentation/ExpensesReportScreen';
+import { FeesSetupScreen } from '@/features/accounting/presentation/FeesSetupScreen';
+import { LedgerScreen } from '@/features/accounting/presentation/LedgerScreen';
+import { PartialPaymentsScreen } from '@/features/accounting/presentation/PartialPaymentsScreen';
+import { PaymentAuditLogScreen } from '@/features/accounting/presentation/PaymentAuditLogScreen';
+import { PaymentEntryScreen } from '@/features/accounting/presentation/PaymentEntryScreen';
 
 /** A tab's screen: the session and the shell's menu button for the top left of its bar. */
 export interface TabScreenProps {
@@ -59,15 +66,15 @@ export const pageScreens: Record<ShellDestination, React.ComponentType<PageScree
   ManageActivities: pageStandIn('ManageActivities'),
   AnnouncementsManage: pageStandIn('AnnouncementsManage'),
   Reports: pageStandIn('Reports'),
-  PaymentEntry: pageStandIn('PaymentEntry'),
+  PaymentEntry: PaymentEntryScreen,
   // ExpensesScreen without a leading view.
   Expenses: pageStandIn('Expenses'),
-  ExpensesReport: pageStandIn('ExpensesReport'),
-  FeesSetup: pageStandIn('FeesSetup'),
-  CollectionReport: pageStandIn('CollectionReport'),
-  Ledger: pageStandIn('Ledger'),
-  PartialPayments: pageStandIn('PartialPayments'),
-  PaymentAuditLog: pageStandIn('PaymentAuditLog'),
+  ExpensesReport: ExpensesReportScreen,
+  FeesSetup: FeesSetupScreen,
+  CollectionReport: CollectionReportScreen,
+  Ledger: LedgerScreen,
+  PartialPayments: PartialPaymentsScreen,
+  PaymentAuditLog: PaymentAuditLogScreen,
   Departments: pageStandIn('Departments'),
   Sections: pageStandIn('Sections'),
   UserAccounts: pageStandIn('UserAccounts'),
