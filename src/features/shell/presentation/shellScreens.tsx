@@ -2,6 +2,7 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import React, { useContext } from 'react';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { destinationTitles, type ShellDestination, type TabKey } from '../domain/ShellMenu';
+import { ReportsScreen } from '@/features/records/presentation/ReportsScreen';
 import { NotAvailableYetScreen } from './NotAvailableYetScreen';
 
 /** A tab's screen: the session and the shell's menu button for the top left of its bar. */
@@ -58,7 +59,7 @@ export const pageScreens: Record<ShellDestination, React.ComponentType<PageScree
   ActivityLogPicker: pageStandIn('ActivityLogPicker'),
   ManageActivities: pageStandIn('ManageActivities'),
   AnnouncementsManage: pageStandIn('AnnouncementsManage'),
-  Reports: pageStandIn('Reports'),
+  Reports: ReportsScreen,
   PaymentEntry: pageStandIn('PaymentEntry'),
   // ExpensesScreen without a leading view.
   Expenses: pageStandIn('Expenses'),
