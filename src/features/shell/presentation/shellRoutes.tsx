@@ -6,6 +6,8 @@ import { ChangePasswordScreen } from '@/features/account/presentation/ChangePass
 import { NotificationsScreen } from '@/features/notifications/presentation/NotificationsScreen';
 import { SYNC_REPORT_ROUTE } from '@/core/widgets/SyncStatusBanner';
 import { SyncReportScreen } from '@/features/records/presentation/SyncReportScreen';
+import { ActivityRoutes } from '@/features/attendance/presentation/activityRoutes';
+import { ScanRoutePage } from '@/features/attendance/presentation/ScanRoutePage';
 import { destinationTitles, type ShellDestination } from '../domain/ShellMenu';
 import { pageScreens } from './shellScreens';
 
@@ -42,6 +44,8 @@ export function shellPages(useSession: () => AppSession | null): ShellPage[] {
     { name: AccountRoutes.notifications, component: NotificationsScreen },
     // The sync banner's report page.
     { name: SYNC_REPORT_ROUTE, component: SyncReportScreen },
+    // The staff scanner of one activity (from the scan picker and the activity sheet).
+    withSession(ActivityRoutes.scan, (s) => <ScanRoutePage session={s} />),
   ];
   for (const destination of Object.keys(destinationTitles) as ShellDestination[]) {
     pages.push(

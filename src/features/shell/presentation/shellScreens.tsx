@@ -4,6 +4,7 @@ import type { AppSession } from '@/features/auth/domain/AppSession';
 import { destinationTitles, type ShellDestination, type TabKey } from '../domain/ShellMenu';
 import { ReportsScreen } from '@/features/records/presentation/ReportsScreen';
 import { NotAvailableYetScreen } from './NotAvailableYetScreen';
+import { ScanPickerScreen } from '@/features/attendance/presentation/ScanPickerScreen';
 
 /** A tab's screen: the session and the shell's menu button for the top left of its bar. */
 export interface TabScreenProps {
@@ -49,7 +50,7 @@ export const tabScreens: Record<TabKey, React.ComponentType<TabScreenProps>> = {
   home: tabStandIn('home'), // DashboardScreen
   expenses: tabStandIn('expenses'), // ExpensesScreen
   activities: tabStandIn('activities'), // ActivitiesScreen
-  scan: tabStandIn('scan'), // the scan picker
+  scan: ScanPickerScreen,
   myQr: tabStandIn('myQr'), // MyQrScreen
 };
 
