@@ -2,6 +2,7 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import React, { useContext } from 'react';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { destinationTitles, type ShellDestination, type TabKey } from '../domain/ShellMenu';
+import { ReportsScreen } from '@/features/records/presentation/ReportsScreen';
 import { NotAvailableYetScreen } from './NotAvailableYetScreen';
 import { CollectionReportScreen } from '@/features/accounting/presentation/CollectionReportScreen';
 import { ExpensesReportScreen } from '@/features/accounting/presentation/ExpensesReportScreen';
@@ -10,6 +11,7 @@ import { LedgerScreen } from '@/features/accounting/presentation/LedgerScreen';
 import { PartialPaymentsScreen } from '@/features/accounting/presentation/PartialPaymentsScreen';
 import { PaymentAuditLogScreen } from '@/features/accounting/presentation/PaymentAuditLogScreen';
 import { PaymentEntryScreen } from '@/features/accounting/presentation/PaymentEntryScreen';
+import { ScanPickerScreen } from '@/features/attendance/presentation/ScanPickerScreen';
 
 /** A tab's screen: the session and the shell's menu button for the top left of its bar. */
 export interface TabScreenProps {
@@ -55,7 +57,7 @@ export const tabScreens: Record<TabKey, React.ComponentType<TabScreenProps>> = {
   home: tabStandIn('home'), // DashboardScreen
   expenses: tabStandIn('expenses'), // ExpensesScreen
   activities: tabStandIn('activities'), // ActivitiesScreen
-  scan: tabStandIn('scan'), // the scan picker
+  scan: ScanPickerScreen,
   myQr: tabStandIn('myQr'), // MyQrScreen
 };
 
@@ -65,7 +67,7 @@ export const pageScreens: Record<ShellDestination, React.ComponentType<PageScree
   ActivityLogPicker: pageStandIn('ActivityLogPicker'),
   ManageActivities: pageStandIn('ManageActivities'),
   AnnouncementsManage: pageStandIn('AnnouncementsManage'),
-  Reports: pageStandIn('Reports'),
+  Reports: ReportsScreen,
   PaymentEntry: PaymentEntryScreen,
   // ExpensesScreen without a leading view.
   Expenses: pageStandIn('Expenses'),
