@@ -19,7 +19,11 @@ import { nodeFetch } from '../../../../../test/support/NodeFetch';
 import { AccountingApi } from '../../data/AccountingApi';
 import { FeeTemplate, PayableStudent } from '../../domain/AccountingRecords';
 import { feeAmountOf, FeesSetupScreen } from '../FeesSetupScreen';
+import { CollectionReportScreen } from '../CollectionReportScreen';
+import { ExpensesReportScreen } from '../ExpensesReportScreen';
 import { LedgerScreen } from '../LedgerScreen';
+import { PartialPaymentsScreen } from '../PartialPaymentsScreen';
+import { PaymentAuditLogScreen } from '../PaymentAuditLogScreen';
 import { PaymentEntryScreen } from '../PaymentEntryScreen';
 import { OFFLINE_NOTE, PaymentFormScreen, paymentProblem } from '../PaymentFormScreen';
 
@@ -273,4 +277,52 @@ test('the ledger: a net just below zero is red and never "₱-0"; the minus sign
   expect(screen.getByText('\u2212₱500.00')).toBeTruthy();
   expect(screen.getByText('bal ₱0.00')).toBeTruthy();
   expect(screen.getByText('2026-03-05 · ')).toBeTruthy();
+});
+
+describe('the report screens as the portal answers', () => {
+  const screens: Record<string, (s: AppSession) => React.ReactElement> = {
+    partial: (s) => <PartialPaymentsScreen session={s} />,
+    audit: (s) => <PaymentAuditLogScreen session={s} />,
+    collection: (s) => <CollectionReportScreen session={s} />,
+    expenses: (s) => <ExpensesReportScreen session={s} />,
+  };
+  test.each<[string, string, Record<string, unknown>, string[]]>([
+    ['partial', 'partial-payments', { ok: true, rows: [], total_outstanding: 0, student_count: 0, sem: '', sy: '' }, ['₱0.00 outstanding · 0 students ·  ', 'No partial payments', 'Everyone is fully paid this term.']],
+    [
+      'partial',
+      'partial-payments',
+      { ok: true, sem: '1st', sy: '2025-2026', total_outstanding: 750, student_count: 1, rows: [{ student_name: 'Cruz, Ana', student_number: '1', description: 'Tuition', full_amount: 1000, paid_amount: 250, outstanding: 750, last_payment_date: '' }] },
+      ['₱750.00 outstanding · 1 students · 1st 2025-2026', '₱750.00 left', '₱250.00 of ₱1000.00 paid'],
+    ],
+    ['audit', 'payment/audit-log', { ok: true, entries: [] }, ['0 entries · edits & deletions', 'No activity yet', 'Payment edits and deletions appear here.']],
+    ['audit', 'payment/audit-log', { ok: true, entries: [{ action: 'Delete', or_number: '', description: 'Tuition', amount: 5, student_name: 'Ana', changed_by: 'Carmen', changed_at: 'now' }] }, ['1 entry · edits & deletions', 'DELETE', 'Tuition · O.R. ', 'Carmen · now']],
+    ['collection', 'collection-report', { ok: true, rows: [], total: 0 }, ['0 payments · ₱0.00 total', 'No payments in this period', 'From', 'To', 'All terms']],
+    ['collection', 'collection-report', { ok: true, from: '2026-03-01', to: '2026-03-05', total: 12.5, rows: [{ id: 1, amount: '12.5', date: '2026-03-02', or_number: '', description: 'ID', payment_type: 'Cash', cashier: 'C' }] }, ['1 payments · ₱12.50 total', '2026-03-01', '2026-03-05', '2026-03-02 · O.R.  · ID', 'TOTAL COLLECTION']],
+    ['expenses', 'expenses-report', { ok: true, rows: [], total: 0 }, ['0 entries · ₱0.00 total', 'No expenses matched', 'Adjust the category or date filters.']],
+    ['expenses', 'expenses-report', { ok: true, total: 9, rows: [{ description: 'Ink', date: '2026-03-02', category: 'Supplies', responsible: '', amount: 9 }] }, ['1 entries · ₱9.00 total', '2026-03-02 · Supplies', '₱9.00']],
+    ['audit', 'payment/audit-log', { ok: false }, ['Failed to load', 'Request failed (200)', 'Retry']],
+  ])('%s given %s', async (which, path, json, texts) => {
+    fault(path, { json });
+    show(screens[which](session('auditor')));
+    for (const t of texts) expect(await screen.findByText(t, { normalizer: (x: string) => x })).toBeTruthy();
+  });
+
+  test('a partial row with a zero full amount shows an empty bar; an overpaid one a full bar', async () => {
+    const row = { student_name: 'A', student_number: '1', description: 'T', outstanding: 0, last_payment_date: '' };
+    fault('partial-payments', { json: { ok: true, rows: [{ ...row, full_amount: 0, paid_amount: 50 }, { ...row, full_amount: 100, paid_amount: 150 }] } });
+    show(<PartialPaymentsScreen session={session('auditor')} />);
+    const bars = await screen.findAllByTestId('partial-progress');
+    expect(bars.map((b) => b.props.accessibilityValue.now)).toEqual([0, 100]);
+  });
+
+  test('the collection report sends no range first, then the range the portal reported', async () => {
+    fault('collection-report', { json: { ok: true, from: '2026-03-01', to: '2026-03-05', rows: [], total: 0 } });
+    show(<CollectionReportScreen session={session('auditor')} />);
+    await screen.findByText('2026-03-01');
+    fireEvent.press(screen.getByLabelText('All terms'));
+    fireEvent.press(await screen.findByLabelText('1st Semester 2025-2026'));
+    await screen.findByText('1st 2025-2026');
+    const reads = () => double.state.requests.filter((r) => r.path === '/api/mobile/accounting/collection-report').map((r) => r.query);
+    await waitFor(() => expect(reads()).toEqual(['', '?from=2026-03-01&to=2026-03-05&term=1st%7C2025-2026']));
+  });
 });
