@@ -1,6 +1,6 @@
 import * as Haptics from 'expo-haptics';
 import React, { useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppButton } from '@/core/design/components/AppButton';
 import { AppCard } from '@/core/design/components/AppCard';
 import { AppEmptyState } from '@/core/design/components/AppEmptyState';
@@ -20,7 +20,7 @@ import type { AccountingApi, PaymentContext } from '../data/AccountingApi';
 import type { FeeTemplate, PayableStudent } from '../domain/AccountingRecords';
 import { parseDecimal } from '../domain/accountingJson';
 import { fixedAmount, peso } from '../domain/money';
-import { AccountingIcons, failureText, useDayPicker, useMounted } from './accountingParts';
+import { AccountingIcons, DraggableSheet, failureText, useDayPicker, useMounted } from './accountingParts';
 import { useAccountingLoad } from './useAccountingLoad';
 
 const EMPTY: PaymentContext = { fees: [], nextOrNumber: '', paymentDates: [], recentPayments: [], sem: '', students: [], sy: '', today: '' };
@@ -318,10 +318,10 @@ function FieldLabel({ text }: { text: string }) {
 
 function StudentPicker({ students, onPick }: { students: PayableStudent[]; onPick: (s: PayableStudent) => void }) {
   const [query, setQuery] = useState('');
-  const { height } = useWindowDimensions();
   const shown = students.filter((st) => studentMatches(st, query));
   return (
-    <View style={[styles.sheet, { height: height * 0.85 }]} testID="student-picker">
+    <DraggableSheet initial={0.85} min={0.5} max={0.95} testID="student-picker">
+      <View style={[styles.sheet, styles.grow]}>
       <AppSearchField hint="Search name or student number" onChanged={setQuery} testID="student-search" />
       <FlatList
         data={shown}
@@ -337,14 +337,15 @@ function StudentPicker({ students, onPick }: { students: PayableStudent[]; onPic
           </Pressable>
         )}
       />
-    </View>
+      </View>
+    </DraggableSheet>
   );
 }
 
 function FeePicker({ fees, onPick }: { fees: FeeTemplate[]; onPick: (f: FeeTemplate) => void }) {
-  const { height } = useWindowDimensions();
   return (
-    <View style={[styles.sheet, { height: height * 0.6 }]} testID="fee-picker">
+    <DraggableSheet initial={0.6} min={0.4} max={0.9} testID="fee-picker">
+      <View style={[styles.sheet, styles.grow]}>
       <Txt weight={700} style={styles.sheetTitle}>
         Select Fee
       </Txt>
@@ -366,7 +367,8 @@ function FeePicker({ fees, onPick }: { fees: FeeTemplate[]; onPick: (f: FeeTempl
           </Pressable>
         )}
       />
-    </View>
+      </View>
+    </DraggableSheet>
   );
 }
 

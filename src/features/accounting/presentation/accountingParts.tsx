@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { Dimensions, PanResponder, Pressable, RefreshControl, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { AppEmptyState } from '@/core/design/components/AppEmptyState';
 import { AppIcon } from '@/core/design/components/AppIcon';
 import { Txt } from '@/core/design/components/AppTextView';
@@ -136,6 +136,50 @@ export function ExtendedFab({ icon, label, onPress, testID }: { icon: number; la
   );
 }
 
+interface DraggableSheetProps {
+  initial: number;
+  min: number;
+  max: number;
+  children: React.ReactNode;
+  testID?: string;
+}
+
+/**
+ * A sheet body that opens at a share of the window height and can be dragged
+ * by its top strip between `min` and `max` of it.
+ */
+export class DraggableSheet extends React.Component<DraggableSheetProps, { share: number }> {
+  private startShare: number;
+  private readonly responder;
+
+  constructor(props: DraggableSheetProps) {
+    super(props);
+    this.state = { share: props.initial };
+    this.startShare = props.initial;
+    this.responder = PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
+      onPanResponderGrant: () => {
+        this.startShare = this.state.share;
+      },
+      onPanResponderMove: (_e, g) => {
+        const { min, max } = this.props;
+        const height = Math.max(1, Dimensions.get('window').height);
+        this.setState({ share: Math.min(max, Math.max(min, this.startShare - g.dy / height)) });
+      },
+    });
+  }
+
+  override render() {
+    return (
+      <View style={{ height: Dimensions.get('window').height * this.state.share }} testID={this.props.testID}>
+        <View {...this.responder.panHandlers} style={styles.dragStrip} accessibilityLabel="Drag to resize" />
+        {this.props.children}
+      </View>
+    );
+  }
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** A day written as the year, "-", the two-digit month, "-", the two-digit day. */
@@ -246,5 +290,6 @@ const styles = StyleSheet.create({
   },
   fabPressed: { backgroundColor: AppColors.brandDeep },
   fabText: { color: '#FFFFFF', fontSize: 15 },
+  dragStrip: { height: 14, marginTop: -10 },
   filterText: { flex: 1, fontSize: 13.5, color: AppColors.ink },
 });
