@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { AppCard } from '@/core/design/components/AppCard';
 import { AppPageHeader } from '@/core/design/components/AppPageHeader';
@@ -48,6 +48,12 @@ export function CollectionReportScreen({ session }: { session: AppSession }) {
     };
   }, [api, session.baseUrl, session.token]);
 
+  // The filter as last drawn, for choices that finish after a picker was open.
+  const latest = useRef(filter);
+  useEffect(() => {
+    latest.current = filter;
+  });
+
   const apply = (next: Filter) => {
     setFilter(next);
     void load.run(fetchFor(next), takeRange);
@@ -55,7 +61,7 @@ export function CollectionReportScreen({ session }: { session: AppSession }) {
 
   const pickDate = async (end: 'from' | 'to') => {
     const day = await picker.pick(filter[end]);
-    if (day !== null) apply({ ...filter, [end]: day });
+    if (day !== null) apply({ ...latest.current, [end]: day });
   };
 
   const pickTerm = async () => {
@@ -68,7 +74,7 @@ export function CollectionReportScreen({ session }: { session: AppSession }) {
         ))}
       </View>
     ));
-    if (chosen !== null) apply({ ...filter, term: chosen });
+    if (chosen !== null) apply({ ...latest.current, term: chosen });
   };
 
   const { rows, total } = load.value;

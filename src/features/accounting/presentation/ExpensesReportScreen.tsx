@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, View } from 'react-native';
 import { AppCard } from '@/core/design/components/AppCard';
 import { AppPageHeader } from '@/core/design/components/AppPageHeader';
@@ -46,6 +46,12 @@ export function ExpensesReportScreen({ session }: { session: AppSession }) {
     };
   }, [session]);
 
+  // The filter as last drawn, for choices that finish after a picker was open.
+  const latest = useRef(filter);
+  useEffect(() => {
+    latest.current = filter;
+  });
+
   const apply = (next: Filter) => {
     setFilter(next);
     void load.run(fetchFor(next));
@@ -53,7 +59,7 @@ export function ExpensesReportScreen({ session }: { session: AppSession }) {
 
   const pickDate = async (end: 'from' | 'to') => {
     const day = await picker.pick(filter[end]);
-    if (day !== null) apply({ ...filter, [end]: day });
+    if (day !== null) apply({ ...latest.current, [end]: day });
   };
 
   const { rows, total } = load.value;

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { AppCard } from '@/core/design/components/AppCard';
 import { AppIcon } from '@/core/design/components/AppIcon';
@@ -29,10 +29,16 @@ export function LedgerScreen({ session }: { session: AppSession }) {
   const reload = () => void load.run(fetchFor(range));
   const picker = useDayPicker();
 
+  // The range as last drawn, for a pick that finishes after a reload.
+  const latest = useRef(range);
+  useEffect(() => {
+    latest.current = range;
+  });
+
   const pickDate = async (end: 'from' | 'to') => {
     const day = await picker.pick(range[end]);
     if (day === null) return;
-    const next = { ...range, [end]: day };
+    const next = { ...latest.current, [end]: day };
     setRange(next);
     void load.run(fetchFor(next));
   };

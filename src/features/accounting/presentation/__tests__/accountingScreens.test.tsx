@@ -326,3 +326,16 @@ describe('the report screens as the portal answers', () => {
     await waitFor(() => expect(reads()).toEqual(['', '?from=2026-03-01&to=2026-03-05&term=1st%7C2025-2026']));
   });
 });
+
+test('the ledger: picking only the end day sends only it, written YYYY-MM-DD; the start still reads From', async () => {
+  show(<LedgerScreen session={session('cashier')} />);
+  await screen.findByText('Ledger');
+  fireEvent.press(screen.getByLabelText('To'));
+  const DateTimePicker = jest.requireActual('@react-native-community/datetimepicker').default;
+  act(() => screen.UNSAFE_getByType(DateTimePicker).props.onChange({ type: 'set' }, new Date(2025, 2, 7, 15, 30)));
+  await screen.findByLabelText('2025-03-07');
+  expect(screen.getByLabelText('From')).toBeTruthy();
+  await waitFor(() =>
+    expect(double.state.requests.filter((r) => r.path === '/api/mobile/accounting/ledger').map((r) => r.query)).toEqual(['', '?to=2025-03-07']),
+  );
+});
