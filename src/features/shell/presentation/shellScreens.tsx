@@ -2,7 +2,16 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import React, { useContext } from 'react';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { destinationTitles, type ShellDestination, type TabKey } from '../domain/ShellMenu';
+import { ReportsScreen } from '@/features/records/presentation/ReportsScreen';
 import { NotAvailableYetScreen } from './NotAvailableYetScreen';
+import { CollectionReportScreen } from '@/features/accounting/presentation/CollectionReportScreen';
+import { ExpensesReportScreen } from '@/features/accounting/presentation/ExpensesReportScreen';
+import { FeesSetupScreen } from '@/features/accounting/presentation/FeesSetupScreen';
+import { LedgerScreen } from '@/features/accounting/presentation/LedgerScreen';
+import { PartialPaymentsScreen } from '@/features/accounting/presentation/PartialPaymentsScreen';
+import { PaymentAuditLogScreen } from '@/features/accounting/presentation/PaymentAuditLogScreen';
+import { PaymentEntryScreen } from '@/features/accounting/presentation/PaymentEntryScreen';
+import { ScanPickerScreen } from '@/features/attendance/presentation/ScanPickerScreen';
 
 /** A tab's screen: the session and the shell's menu button for the top left of its bar. */
 export interface TabScreenProps {
@@ -48,7 +57,7 @@ export const tabScreens: Record<TabKey, React.ComponentType<TabScreenProps>> = {
   home: tabStandIn('home'), // DashboardScreen
   expenses: tabStandIn('expenses'), // ExpensesScreen
   activities: tabStandIn('activities'), // ActivitiesScreen
-  scan: tabStandIn('scan'), // the scan picker
+  scan: ScanPickerScreen,
   myQr: tabStandIn('myQr'), // MyQrScreen
 };
 
@@ -58,16 +67,16 @@ export const pageScreens: Record<ShellDestination, React.ComponentType<PageScree
   ActivityLogPicker: pageStandIn('ActivityLogPicker'),
   ManageActivities: pageStandIn('ManageActivities'),
   AnnouncementsManage: pageStandIn('AnnouncementsManage'),
-  Reports: pageStandIn('Reports'),
-  PaymentEntry: pageStandIn('PaymentEntry'),
+  Reports: ReportsScreen,
+  PaymentEntry: PaymentEntryScreen,
   // ExpensesScreen without a leading view.
   Expenses: pageStandIn('Expenses'),
-  ExpensesReport: pageStandIn('ExpensesReport'),
-  FeesSetup: pageStandIn('FeesSetup'),
-  CollectionReport: pageStandIn('CollectionReport'),
-  Ledger: pageStandIn('Ledger'),
-  PartialPayments: pageStandIn('PartialPayments'),
-  PaymentAuditLog: pageStandIn('PaymentAuditLog'),
+  ExpensesReport: ExpensesReportScreen,
+  FeesSetup: FeesSetupScreen,
+  CollectionReport: CollectionReportScreen,
+  Ledger: LedgerScreen,
+  PartialPayments: PartialPaymentsScreen,
+  PaymentAuditLog: PaymentAuditLogScreen,
   Departments: pageStandIn('Departments'),
   Sections: pageStandIn('Sections'),
   UserAccounts: pageStandIn('UserAccounts'),
