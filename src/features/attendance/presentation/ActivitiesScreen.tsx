@@ -1,4 +1,4 @@
-import React, { useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import React, { useContext, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { AppButton, AppButtonStyle, AppCard, AppEmptyState, AppFilterChips, AppIcon, AppPageHeader, AppScaffold, ListSkeleton, Txt } from '@/core/design/components';
@@ -11,7 +11,9 @@ import type { Activity } from '../domain/Activity';
 import { showActivityDetailSheet, timeRange } from './ActivityDetailSheet';
 import { ActivityDateBadge, ActivityStatePill } from './ActivityStateStyle';
 import { ActivityRoutes } from './activityRoutes';
-import { pushForResult, useMounted } from './pageResult';
+import { useNotifier } from '@/core/utils/ChangeNotifier';
+import { Loader } from './Loader';
+import { pushForResult } from './pageResult';
 
 export const FILTERS = ['All', 'Open', 'Upcoming', 'Past'];
 
@@ -93,34 +95,20 @@ export interface ActivitiesScreenProps {
 export function ActivitiesScreen({ session, leading, api: givenApi }: ActivitiesScreenProps) {
   const api = useMemo(() => givenApi ?? new AttendanceApi(), [givenApi]);
   const navigation = useContext(NavigationContext);
-  const mounted = useMounted();
-  const [activities, setActivities] = useState<Activity[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [filter, setFilter] = useState(0);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await api.activities(session.baseUrl, session.token);
-      if (!mounted.current) return;
-      setActivities(list);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current) return;
-      setError(e instanceof Error ? e.message : String(e));
-      setLoading(false);
-    }
-  }, [api, session, mounted]);
-
+  // An earlier failure leaves the earlier list in memory, not shown while the error is set.
+  const loader = useMemo(() => new Loader<Activity[]>(() => api.activities(session.baseUrl, session.token), []), [api, session]);
+  useNotifier(loader);
   useEffect(() => {
-    void load();
-  }, [load]);
+    void loader.load();
+    return () => loader.close();
+  }, [loader]);
+  const load = () => loader.load();
+  const { value: activities, loading, error } = loader;
 
   const create = async () => {
     const saved = await pushForResult<boolean>(navigation, ActivityRoutes.form);
-    if (saved === true && mounted.current) void load();
+    if (saved === true && !loader.isClosed) void load();
   };
 
   const openCount = activities.filter((a) => a.isOpen).length;

@@ -1,13 +1,14 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { AppAvatar, AppCard, AppEmptyState, AppPageHeader, AppScaffold, ListSkeleton, Txt } from '@/core/design/components';
-import { AppColors, AppIcons, AppText } from '@/core/design/tokens';
+import { AppIcons, AppText } from '@/core/design/tokens';
+import { useNotifier } from '@/core/utils/ChangeNotifier';
 import { textOf, type JsonObject } from '@/core/utils/jsonText';
 import { to12HourFromDateTime } from '@/core/utils/timeFormat';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { AttendanceApi } from '../data/AttendanceApi';
 import type { Activity } from '../domain/Activity';
-import { useMounted } from './pageResult';
+import { Loader } from './Loader';
 
 /** A log row's field as text; absent values are empty. */
 export function rowText(row: JsonObject, key: string): string {
@@ -51,29 +52,17 @@ export interface ActivityLogViewProps {
 /** Who checked in to one activity, as the portal lists them without paging. */
 export function ActivityLogView({ session, activity, api: givenApi }: ActivityLogViewProps) {
   const api = useMemo(() => givenApi ?? new AttendanceApi(), [givenApi]);
-  const mounted = useMounted();
-  const [rows, setRows] = useState<JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const page = await api.activityLogs(session.baseUrl, session.token, activity.activityId);
-      if (!mounted.current) return;
-      setRows(page.rows);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current) return;
-      setError(e instanceof Error ? e.message : String(e));
-      setLoading(false);
-    }
-  }, [api, session, activity.activityId, mounted]);
-
+  const loader = useMemo(
+    () => new Loader<JsonObject[]>(async () => (await api.activityLogs(session.baseUrl, session.token, activity.activityId)).rows, []),
+    [api, session, activity.activityId],
+  );
+  useNotifier(loader);
   useEffect(() => {
-    void load();
-  }, [load]);
+    void loader.load();
+    return () => loader.close();
+  }, [loader]);
+  const load = () => loader.load();
+  const { value: rows, loading, error } = loader;
 
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} />;
   return (

@@ -1,4 +1,4 @@
-import React, { useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import React, { useContext, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { AppButton, AppButtonSize, AppButtonStyle, AppCard, AppIcon, AppPageHeader, AppScaffold, ListSkeleton, Txt } from '@/core/design/components';
@@ -12,6 +12,8 @@ import type { Activity } from '../domain/Activity';
 import { ActivityStatus } from '../domain/ActivityStatus';
 import { ActivityClosedNotice, ActivityStatePill } from './ActivityStateStyle';
 import { ActivityRoutes, activityParam } from './activityRoutes';
+import { useNotifier } from '@/core/utils/ChangeNotifier';
+import { Loader } from './Loader';
 import { pushForResult, pushPage, useMounted } from './pageResult';
 
 export const MANAGE_TEXTS = Object.freeze({
@@ -109,32 +111,28 @@ export function ManageActivitiesScreen({ session, api: givenApi }: ManageActivit
   const navigation = useContext(NavigationContext);
   const mounted = useMounted();
   const permissions = StaffPermissions.of(session);
-  const [activities, setActivities] = useState<Activity[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [posterMode, setPosterMode] = useState(false);
+  // The switch's state as last set; a reload replaces it with the portal's.
+  const [posterSet, setPosterSet] = useState<{ mode: boolean; after: number } | null>(null);
   const [posterBusy, setPosterBusy] = useState(false);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await api.activities(session.baseUrl, session.token);
-      const mode = await api.posterMode(session.baseUrl, session.token);
-      if (!mounted.current) return;
-      setActivities(list);
-      setPosterMode(mode);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current) return;
-      setError(e instanceof Error ? e.message : String(e));
-      setLoading(false);
-    }
-  }, [api, session, mounted]);
-
+  const loader = useMemo(
+    () =>
+      new Loader<{ list: Activity[]; mode: boolean } | null>(async () => {
+        const list = await api.activities(session.baseUrl, session.token);
+        const mode = await api.posterMode(session.baseUrl, session.token);
+        return { list, mode };
+      }, null),
+    [api, session],
+  );
+  useNotifier(loader);
   useEffect(() => {
-    void load();
-  }, [load]);
+    void loader.load();
+    return () => loader.close();
+  }, [loader]);
+  const load = () => loader.load();
+  const { loading, error } = loader;
+  const activities = loader.value?.list ?? [];
+  const posterMode = posterSet !== null && posterSet.after === loader.version ? posterSet.mode : (loader.value?.mode ?? false);
+  const setPosterMode = (mode: boolean) => setPosterSet({ mode, after: loader.version });
 
   const togglePosterMode = async (wanted: boolean) => {
     if (posterBusy) return;

@@ -5,6 +5,7 @@ import { ChangeAvatarScreen } from '@/features/account/presentation/ChangeAvatar
 import { ChangePasswordScreen } from '@/features/account/presentation/ChangePasswordScreen';
 import { NotificationsScreen } from '@/features/notifications/presentation/NotificationsScreen';
 import { SYNC_REPORT_ROUTE } from '@/core/widgets/SyncStatusBanner';
+import { activityPages } from '@/features/attendance/presentation/activityPages';
 import { NotAvailableYetScreen } from './NotAvailableYetScreen';
 import { destinationTitles, type ShellDestination } from '../domain/ShellMenu';
 import { pageScreens } from './shellScreens';
@@ -43,6 +44,8 @@ export function shellPages(useSession: () => AppSession | null): ShellPage[] {
     // The sync banner's report page; the records screens replace this stand-in.
     { name: SYNC_REPORT_ROUTE, component: SyncReportStandIn },
   ];
+  // The activities screens' pages (form, poster, poster check-in, logs).
+  for (const p of activityPages) pages.push(withSession(p.name, p.render));
   for (const destination of Object.keys(destinationTitles) as ShellDestination[]) {
     pages.push(
       withSession(destination, (s) => {
