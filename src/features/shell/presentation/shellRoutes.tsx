@@ -5,7 +5,12 @@ import { ChangeAvatarScreen } from '@/features/account/presentation/ChangeAvatar
 import { ChangePasswordScreen } from '@/features/account/presentation/ChangePasswordScreen';
 import { NotificationsScreen } from '@/features/notifications/presentation/NotificationsScreen';
 import { SYNC_REPORT_ROUTE } from '@/core/widgets/SyncStatusBanner';
+<<<<<<< HEAD
 import { activityPages } from '@/features/attendance/presentation/activityPages';
+=======
+import { ActivityRoutes } from '@/features/attendance/presentation/activityRoutes';
+import { ScanRoutePage } from '@/features/attendance/presentation/ScanRoutePage';
+>>>>>>> issue-11
 import { NotAvailableYetScreen } from './NotAvailableYetScreen';
 import { destinationTitles, type ShellDestination } from '../domain/ShellMenu';
 import { pageScreens } from './shellScreens';
@@ -43,6 +48,8 @@ export function shellPages(useSession: () => AppSession | null): ShellPage[] {
     { name: AccountRoutes.notifications, component: NotificationsScreen },
     // The sync banner's report page; the records screens replace this stand-in.
     { name: SYNC_REPORT_ROUTE, component: SyncReportStandIn },
+    // The staff scanner of one activity (from the scan picker and the activity sheet).
+    withSession(ActivityRoutes.scan, (s) => <ScanRoutePage session={s} />),
   ];
   // The activities screens' pages (form, poster, poster check-in, logs).
   for (const p of activityPages) pages.push(withSession(p.name, p.render));

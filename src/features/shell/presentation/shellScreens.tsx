@@ -6,6 +6,7 @@ import { NotAvailableYetScreen } from './NotAvailableYetScreen';
 import { ActivitiesScreen } from '@/features/attendance/presentation/ActivitiesScreen';
 import { ManageActivitiesScreen } from '@/features/attendance/presentation/ManageActivitiesScreen';
 import { ActivityLogPicker } from '@/features/attendance/presentation/AttendanceLogScreens';
+import { ScanPickerScreen } from '@/features/attendance/presentation/ScanPickerScreen';
 
 /** A tab's screen: the session and the shell's menu button for the top left of its bar. */
 export interface TabScreenProps {
@@ -51,7 +52,7 @@ export const tabScreens: Record<TabKey, React.ComponentType<TabScreenProps>> = {
   home: tabStandIn('home'), // DashboardScreen
   expenses: tabStandIn('expenses'), // ExpensesScreen
   activities: ActivitiesScreen,
-  scan: tabStandIn('scan'), // the scan picker
+  scan: ScanPickerScreen,
   myQr: tabStandIn('myQr'), // MyQrScreen
 };
 
