@@ -5,12 +5,9 @@ import { ChangeAvatarScreen } from '@/features/account/presentation/ChangeAvatar
 import { ChangePasswordScreen } from '@/features/account/presentation/ChangePasswordScreen';
 import { NotificationsScreen } from '@/features/notifications/presentation/NotificationsScreen';
 import { SYNC_REPORT_ROUTE } from '@/core/widgets/SyncStatusBanner';
-<<<<<<< HEAD
 import { activityPages } from '@/features/attendance/presentation/activityPages';
-=======
 import { ActivityRoutes } from '@/features/attendance/presentation/activityRoutes';
 import { ScanRoutePage } from '@/features/attendance/presentation/ScanRoutePage';
->>>>>>> issue-11
 import { NotAvailableYetScreen } from './NotAvailableYetScreen';
 import { destinationTitles, type ShellDestination } from '../domain/ShellMenu';
 import { pageScreens } from './shellScreens';
