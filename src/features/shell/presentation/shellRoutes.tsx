@@ -6,6 +6,8 @@ import { ChangePasswordScreen } from '@/features/account/presentation/ChangePass
 import { NotificationsScreen } from '@/features/notifications/presentation/NotificationsScreen';
 import { SYNC_REPORT_ROUTE } from '@/core/widgets/SyncStatusBanner';
 import { NotAvailableYetScreen } from './NotAvailableYetScreen';
+import { MyQrScreen } from '@/features/student/presentation/MyQrScreen';
+import { StudentRoutes } from '@/features/student/presentation/studentRoutes';
 import { destinationTitles, type ShellDestination } from '../domain/ShellMenu';
 import { pageScreens } from './shellScreens';
 
@@ -42,6 +44,8 @@ export function shellPages(useSession: () => AppSession | null): ShellPage[] {
     { name: AccountRoutes.notifications, component: NotificationsScreen },
     // The sync banner's report page; the records screens replace this stand-in.
     { name: SYNC_REPORT_ROUTE, component: SyncReportStandIn },
+    // The pass as a page of its own, without the shell's menu button.
+    withSession(StudentRoutes.myQr, (s) => <MyQrScreen session={s} />),
   ];
   for (const destination of Object.keys(destinationTitles) as ShellDestination[]) {
     pages.push(

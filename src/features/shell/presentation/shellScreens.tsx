@@ -3,6 +3,9 @@ import React, { useContext } from 'react';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { destinationTitles, type ShellDestination, type TabKey } from '../domain/ShellMenu';
 import { NotAvailableYetScreen } from './NotAvailableYetScreen';
+import { FinanceScreen } from '@/features/student/presentation/FinanceScreen';
+import { MyQrScreen } from '@/features/student/presentation/MyQrScreen';
+import { ProfileScreen } from '@/features/student/presentation/ProfileScreen';
 
 /** A tab's screen: the session and the shell's menu button for the top left of its bar. */
 export interface TabScreenProps {
@@ -49,7 +52,7 @@ export const tabScreens: Record<TabKey, React.ComponentType<TabScreenProps>> = {
   expenses: tabStandIn('expenses'), // ExpensesScreen
   activities: tabStandIn('activities'), // ActivitiesScreen
   scan: tabStandIn('scan'), // the scan picker
-  myQr: tabStandIn('myQr'), // MyQrScreen
+  myQr: MyQrScreen,
 };
 
 /** The pages the drawers push, by route name; each replaces its stand-in when built. */
@@ -72,7 +75,7 @@ export const pageScreens: Record<ShellDestination, React.ComponentType<PageScree
   Sections: pageStandIn('Sections'),
   UserAccounts: pageStandIn('UserAccounts'),
   PersonnelManage: pageStandIn('PersonnelManage'),
-  Profile: pageStandIn('Profile'),
-  Finance: pageStandIn('Finance'),
+  Profile: ProfileScreen,
+  Finance: FinanceScreen,
   Personnel: pageStandIn('Personnel'),
 };
