@@ -5,6 +5,7 @@ import { ChangeAvatarScreen } from '@/features/account/presentation/ChangeAvatar
 import { ChangePasswordScreen } from '@/features/account/presentation/ChangePasswordScreen';
 import { NotificationsScreen } from '@/features/notifications/presentation/NotificationsScreen';
 import { SYNC_REPORT_ROUTE } from '@/core/widgets/SyncStatusBanner';
+import { activityPages } from '@/features/attendance/presentation/activityPages';
 import { NotAvailableYetScreen } from './NotAvailableYetScreen';
 import { MyQrScreen } from '@/features/student/presentation/MyQrScreen';
 import { StudentRoutes } from '@/features/student/presentation/studentRoutes';
@@ -47,6 +48,8 @@ export function shellPages(useSession: () => AppSession | null): ShellPage[] {
     // The pass as a page of its own, without the shell's menu button.
     withSession(StudentRoutes.myQr, (s) => <MyQrScreen session={s} />),
   ];
+  // The activities screens' pages (form, poster, poster check-in, logs).
+  for (const p of activityPages) pages.push(withSession(p.name, p.render));
   for (const destination of Object.keys(destinationTitles) as ShellDestination[]) {
     pages.push(
       withSession(destination, (s) => {

@@ -3,6 +3,9 @@ import React, { useContext } from 'react';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { destinationTitles, type ShellDestination, type TabKey } from '../domain/ShellMenu';
 import { NotAvailableYetScreen } from './NotAvailableYetScreen';
+import { ActivitiesScreen } from '@/features/attendance/presentation/ActivitiesScreen';
+import { ManageActivitiesScreen } from '@/features/attendance/presentation/ManageActivitiesScreen';
+import { ActivityLogPicker } from '@/features/attendance/presentation/AttendanceLogScreens';
 import { FinanceScreen } from '@/features/student/presentation/FinanceScreen';
 import { MyQrScreen } from '@/features/student/presentation/MyQrScreen';
 import { ProfileScreen } from '@/features/student/presentation/ProfileScreen';
@@ -50,7 +53,7 @@ function pageStandIn(destination: ShellDestination): React.ComponentType<PageScr
 export const tabScreens: Record<TabKey, React.ComponentType<TabScreenProps>> = {
   home: tabStandIn('home'), // DashboardScreen
   expenses: tabStandIn('expenses'), // ExpensesScreen
-  activities: tabStandIn('activities'), // ActivitiesScreen
+  activities: ActivitiesScreen,
   scan: tabStandIn('scan'), // the scan picker
   myQr: MyQrScreen,
 };
@@ -58,8 +61,8 @@ export const tabScreens: Record<TabKey, React.ComponentType<TabScreenProps>> = {
 /** The pages the drawers push, by route name; each replaces its stand-in when built. */
 export const pageScreens: Record<ShellDestination, React.ComponentType<PageScreenProps>> = {
   RegisteredStudents: pageStandIn('RegisteredStudents'),
-  ActivityLogPicker: pageStandIn('ActivityLogPicker'),
-  ManageActivities: pageStandIn('ManageActivities'),
+  ActivityLogPicker: ActivityLogPicker,
+  ManageActivities: ManageActivitiesScreen,
   AnnouncementsManage: pageStandIn('AnnouncementsManage'),
   Reports: pageStandIn('Reports'),
   PaymentEntry: pageStandIn('PaymentEntry'),
