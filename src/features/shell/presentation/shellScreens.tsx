@@ -8,6 +8,7 @@ import { ManageActivitiesScreen } from '@/features/attendance/presentation/Manag
 import { ActivityLogPicker } from '@/features/attendance/presentation/AttendanceLogScreens';
 import { FinanceScreen } from '@/features/student/presentation/FinanceScreen';
 import { MyQrScreen } from '@/features/student/presentation/MyQrScreen';
+import { DashboardScreen } from '@/features/dashboard/presentation/DashboardScreen';
 import { ProfileScreen } from '@/features/student/presentation/ProfileScreen';
 
 /** A tab's screen: the session and the shell's menu button for the top left of its bar. */
@@ -51,7 +52,7 @@ function pageStandIn(destination: ShellDestination): React.ComponentType<PageScr
  * them puts its component here in place of the stand-in.
  */
 export const tabScreens: Record<TabKey, React.ComponentType<TabScreenProps>> = {
-  home: tabStandIn('home'), // DashboardScreen
+  home: DashboardScreen,
   expenses: tabStandIn('expenses'), // ExpensesScreen
   activities: ActivitiesScreen,
   scan: tabStandIn('scan'), // the scan picker
