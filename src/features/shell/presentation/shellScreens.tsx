@@ -7,6 +7,10 @@ import { ActivitiesScreen } from '@/features/attendance/presentation/ActivitiesS
 import { ManageActivitiesScreen } from '@/features/attendance/presentation/ManageActivitiesScreen';
 import { ActivityLogPicker } from '@/features/attendance/presentation/AttendanceLogScreens';
 import { ScanPickerScreen } from '@/features/attendance/presentation/ScanPickerScreen';
+import { FinanceScreen } from '@/features/student/presentation/FinanceScreen';
+import { MyQrScreen } from '@/features/student/presentation/MyQrScreen';
+import { DashboardScreen } from '@/features/dashboard/presentation/DashboardScreen';
+import { ProfileScreen } from '@/features/student/presentation/ProfileScreen';
 
 /** A tab's screen: the session and the shell's menu button for the top left of its bar. */
 export interface TabScreenProps {
@@ -49,11 +53,11 @@ function pageStandIn(destination: ShellDestination): React.ComponentType<PageScr
  * them puts its component here in place of the stand-in.
  */
 export const tabScreens: Record<TabKey, React.ComponentType<TabScreenProps>> = {
-  home: tabStandIn('home'), // DashboardScreen
+  home: DashboardScreen,
   expenses: tabStandIn('expenses'), // ExpensesScreen
   activities: ActivitiesScreen,
   scan: ScanPickerScreen,
-  myQr: tabStandIn('myQr'), // MyQrScreen
+  myQr: MyQrScreen,
 };
 
 /** The pages the drawers push, by route name; each replaces its stand-in when built. */
@@ -76,7 +80,7 @@ export const pageScreens: Record<ShellDestination, React.ComponentType<PageScree
   Sections: pageStandIn('Sections'),
   UserAccounts: pageStandIn('UserAccounts'),
   PersonnelManage: pageStandIn('PersonnelManage'),
-  Profile: pageStandIn('Profile'),
-  Finance: pageStandIn('Finance'),
+  Profile: ProfileScreen,
+  Finance: FinanceScreen,
   Personnel: pageStandIn('Personnel'),
 };
