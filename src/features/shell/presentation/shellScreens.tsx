@@ -2,8 +2,23 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import React, { useContext } from 'react';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { destinationTitles, type ShellDestination, type TabKey } from '../domain/ShellMenu';
+import { ReportsScreen } from '@/features/records/presentation/ReportsScreen';
 import { NotAvailableYetScreen } from './NotAvailableYetScreen';
+import { ActivitiesScreen } from '@/features/attendance/presentation/ActivitiesScreen';
+import { ManageActivitiesScreen } from '@/features/attendance/presentation/ManageActivitiesScreen';
+import { ActivityLogPicker } from '@/features/attendance/presentation/AttendanceLogScreens';
+import { CollectionReportScreen } from '@/features/accounting/presentation/CollectionReportScreen';
+import { ExpensesReportScreen } from '@/features/accounting/presentation/ExpensesReportScreen';
+import { FeesSetupScreen } from '@/features/accounting/presentation/FeesSetupScreen';
+import { LedgerScreen } from '@/features/accounting/presentation/LedgerScreen';
+import { PartialPaymentsScreen } from '@/features/accounting/presentation/PartialPaymentsScreen';
+import { PaymentAuditLogScreen } from '@/features/accounting/presentation/PaymentAuditLogScreen';
+import { PaymentEntryScreen } from '@/features/accounting/presentation/PaymentEntryScreen';
 import { ScanPickerScreen } from '@/features/attendance/presentation/ScanPickerScreen';
+import { FinanceScreen } from '@/features/student/presentation/FinanceScreen';
+import { MyQrScreen } from '@/features/student/presentation/MyQrScreen';
+import { DashboardScreen } from '@/features/dashboard/presentation/DashboardScreen';
+import { ProfileScreen } from '@/features/student/presentation/ProfileScreen';
 
 /** A tab's screen: the session and the shell's menu button for the top left of its bar. */
 export interface TabScreenProps {
@@ -46,34 +61,34 @@ function pageStandIn(destination: ShellDestination): React.ComponentType<PageScr
  * them puts its component here in place of the stand-in.
  */
 export const tabScreens: Record<TabKey, React.ComponentType<TabScreenProps>> = {
-  home: tabStandIn('home'), // DashboardScreen
+  home: DashboardScreen,
   expenses: tabStandIn('expenses'), // ExpensesScreen
-  activities: tabStandIn('activities'), // ActivitiesScreen
+  activities: ActivitiesScreen,
   scan: ScanPickerScreen,
-  myQr: tabStandIn('myQr'), // MyQrScreen
+  myQr: MyQrScreen,
 };
 
 /** The pages the drawers push, by route name; each replaces its stand-in when built. */
 export const pageScreens: Record<ShellDestination, React.ComponentType<PageScreenProps>> = {
   RegisteredStudents: pageStandIn('RegisteredStudents'),
-  ActivityLogPicker: pageStandIn('ActivityLogPicker'),
-  ManageActivities: pageStandIn('ManageActivities'),
+  ActivityLogPicker: ActivityLogPicker,
+  ManageActivities: ManageActivitiesScreen,
   AnnouncementsManage: pageStandIn('AnnouncementsManage'),
-  Reports: pageStandIn('Reports'),
-  PaymentEntry: pageStandIn('PaymentEntry'),
+  Reports: ReportsScreen,
+  PaymentEntry: PaymentEntryScreen,
   // ExpensesScreen without a leading view.
   Expenses: pageStandIn('Expenses'),
-  ExpensesReport: pageStandIn('ExpensesReport'),
-  FeesSetup: pageStandIn('FeesSetup'),
-  CollectionReport: pageStandIn('CollectionReport'),
-  Ledger: pageStandIn('Ledger'),
-  PartialPayments: pageStandIn('PartialPayments'),
-  PaymentAuditLog: pageStandIn('PaymentAuditLog'),
+  ExpensesReport: ExpensesReportScreen,
+  FeesSetup: FeesSetupScreen,
+  CollectionReport: CollectionReportScreen,
+  Ledger: LedgerScreen,
+  PartialPayments: PartialPaymentsScreen,
+  PaymentAuditLog: PaymentAuditLogScreen,
   Departments: pageStandIn('Departments'),
   Sections: pageStandIn('Sections'),
   UserAccounts: pageStandIn('UserAccounts'),
   PersonnelManage: pageStandIn('PersonnelManage'),
-  Profile: pageStandIn('Profile'),
-  Finance: pageStandIn('Finance'),
+  Profile: ProfileScreen,
+  Finance: FinanceScreen,
   Personnel: pageStandIn('Personnel'),
 };
