@@ -98,7 +98,8 @@ export function logDetailLine(row: JsonObject): string {
   return [rowText(row, 'student_number'), session !== '—' ? session : '', source].filter((t) => t !== '').join(' · ');
 }
 
-function LogCard({ row }: { row: JsonObject }) {
+/** Rows never change once loaded, so a card drawn once is not drawn again as later pages arrive. */
+const LogCard = React.memo(function LogCard({ row }: { row: JsonObject }) {
   const { shown } = logRowNames(row);
   const out = to12HourFromDateTime(rowText(row, 'checked_out_at'));
   return (
@@ -118,7 +119,10 @@ function LogCard({ row }: { row: JsonObject }) {
       </View>
     </AppCard>
   );
-}
+});
+
+const renderLogRow = ({ item }: { item: JsonObject }) => <LogCard row={item} />;
+const logRowKey = (row: JsonObject, i: number) => (typeof row.id === 'number' ? `r${row.id}` : `i${i}`);
 
 export interface AttendanceLogScreenProps {
   session: AppSession;
@@ -179,9 +183,10 @@ export function AttendanceLogScreen({ session, activity, api: givenApi }: Attend
       onScroll={onScroll}
       scrollEventThrottle={16}
       contentContainerStyle={styles.list}
-      keyExtractor={(_, i) => String(i)}
+      keyExtractor={logRowKey}
+      windowSize={9}
       ListHeaderComponent={<AppPageHeader title={activity.title} subtitle={`Showing ${pager.rows.length} of ${pager.total}`} />}
-      renderItem={({ item }) => <LogCard row={item} />}
+      renderItem={renderLogRow}
       ListFooterComponent={
         pager.loadingMore ? (
           <View style={styles.more} testID="log-loading-more">
