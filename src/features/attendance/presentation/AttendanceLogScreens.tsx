@@ -124,6 +124,51 @@ const LogCard = React.memo(function LogCard({ row }: { row: JsonObject }) {
 const renderLogRow = ({ item }: { item: JsonObject }) => <LogCard row={item} />;
 const logRowKey = (row: JsonObject, i: number) => (typeof row.id === 'number' ? `r${row.id}` : `i${i}`);
 
+/** The list part of the log page; only it follows the pager, so the bar, banner and search field are drawn once. */
+function LogList({ pager, title }: { pager: AttendanceLogPager; title: string }) {
+  useNotifier(pager);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const maxOffset = contentSize.height - layoutMeasurement.height;
+    if (contentOffset.y >= maxOffset - 200) void pager.loadMore();
+  };
+
+  const refresh = <RefreshControl refreshing={false} onRefresh={() => void pager.load()} />;
+  return pager.loading ? (
+    <ListSkeleton count={6} refreshControl={refresh} />
+  ) : pager.error !== null ? (
+    <ScrollView refreshControl={refresh} contentContainerStyle={styles.empty}>
+      <AppEmptyState icon={AppIcons.offline} title="Failed to load" message={pager.error} actionLabel="Retry" onAction={() => void pager.load()} />
+    </ScrollView>
+  ) : pager.rows.length > 0 ? (
+    <FlatList
+      testID="log-list"
+      data={pager.rows}
+      refreshControl={refresh}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      contentContainerStyle={styles.list}
+      keyExtractor={logRowKey}
+      windowSize={9}
+      ListHeaderComponent={<AppPageHeader title={title} subtitle={`Showing ${pager.rows.length} of ${pager.total}`} />}
+      renderItem={renderLogRow}
+      ListFooterComponent={
+        pager.loadingMore ? (
+          <View style={styles.more} testID="log-loading-more">
+            <AppSpinner size={24} />
+          </View>
+        ) : null
+      }
+    />
+  ) : (
+    <ScrollView refreshControl={refresh} contentContainerStyle={styles.list}>
+      <AppPageHeader title={title} />
+      <View style={styles.gap48} />
+      <AppEmptyState icon={ICON_EMPTY} title="No attendance records" />
+    </ScrollView>
+  );
+}
+
 export interface AttendanceLogScreenProps {
   session: AppSession;
   activity: Activity;
@@ -139,7 +184,6 @@ export function AttendanceLogScreen({ session, activity, api: givenApi }: Attend
     () => new AttendanceLogPager((offset, text) => api.activityLogs(session.baseUrl, session.token, activity.activityId, { limit: LOG_PAGE_SIZE, offset, search: text })),
     [api, session, activity.activityId],
   );
-  useNotifier(pager);
   const [exporting, setExporting] = useState(false);
   const exportingRef = useRef(false);
 
@@ -162,47 +206,6 @@ export function AttendanceLogScreen({ session, activity, api: givenApi }: Attend
     if (mounted.current) setExporting(false);
   };
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const maxOffset = contentSize.height - layoutMeasurement.height;
-    if (contentOffset.y >= maxOffset - 200) void pager.loadMore();
-  };
-
-  const refresh = <RefreshControl refreshing={false} onRefresh={() => void pager.load()} />;
-  const body = pager.loading ? (
-    <ListSkeleton count={6} refreshControl={refresh} />
-  ) : pager.error !== null ? (
-    <ScrollView refreshControl={refresh} contentContainerStyle={styles.empty}>
-      <AppEmptyState icon={AppIcons.offline} title="Failed to load" message={pager.error} actionLabel="Retry" onAction={() => void pager.load()} />
-    </ScrollView>
-  ) : pager.rows.length > 0 ? (
-    <FlatList
-      testID="log-list"
-      data={pager.rows}
-      refreshControl={refresh}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      contentContainerStyle={styles.list}
-      keyExtractor={logRowKey}
-      windowSize={9}
-      ListHeaderComponent={<AppPageHeader title={activity.title} subtitle={`Showing ${pager.rows.length} of ${pager.total}`} />}
-      renderItem={renderLogRow}
-      ListFooterComponent={
-        pager.loadingMore ? (
-          <View style={styles.more} testID="log-loading-more">
-            <AppSpinner size={24} />
-          </View>
-        ) : null
-      }
-    />
-  ) : (
-    <ScrollView refreshControl={refresh} contentContainerStyle={styles.list}>
-      <AppPageHeader title={activity.title} />
-      <View style={styles.gap48} />
-      <AppEmptyState icon={ICON_EMPTY} title="No attendance records" />
-    </ScrollView>
-  );
-
   return (
     <AppScaffold
       titleView={<View />}
@@ -222,7 +225,7 @@ export function AttendanceLogScreen({ session, activity, api: givenApi }: Attend
           <View style={styles.search}>
             <AppSearchField controller={search} hint="Search name or student ID" onChanged={(t) => void pager.search(t)} testID="log-search" />
           </View>
-          {body}
+          <LogList pager={pager} title={activity.title} />
         </View>
       }
     />
