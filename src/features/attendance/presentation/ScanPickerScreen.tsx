@@ -10,7 +10,7 @@ import { StaffPermissions } from '@/features/auth/domain/StaffPermissions';
 import { AttendanceApi } from '../data/AttendanceApi';
 import type { Activity } from '../domain/Activity';
 import { ActivityRow } from './ActivityRow';
-import { ActivityRoutes, activityParam } from './activityRoutes';
+import { ActivityRoutes } from './activityRoutes';
 
 export const LAST_SCAN_ACTIVITY_KEY = 'last_scan_activity_id';
 
@@ -100,7 +100,7 @@ export function ScanPickerScreen({ session, leading }: ScanPickerScreenProps) {
 
   const open = (a: Activity) => {
     void Preferences.setInt(LAST_SCAN_ACTIVITY_KEY, a.activityId).catch(() => undefined);
-    const params = { activityId: a.activityId, activityTitle: a.title, activity: activityParam(a) };
+    const params = { activityId: a.activityId, activityTitle: a.title };
     navigation?.dispatch(StackActions.push(posterMode ? ActivityRoutes.poster : ActivityRoutes.scan, params));
   };
 
