@@ -152,6 +152,7 @@ test('scan to local verdict on screen', async () => {
       renderTimes.push(renderMs);
     }
   }
+  if (process.env.BENCH_DEBUG) process.stderr.write(`rows rendered: ${screen.queryAllByTestId('scan-history-row').length}\n`);
   const c = summary(consumeTimes);
   const s = summary(screenTimes);
   const r = summary(renderTimes);

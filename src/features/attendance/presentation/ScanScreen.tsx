@@ -315,7 +315,8 @@ const HistoryPanel = React.memo(function HistoryPanel({ history }: { history: re
         <FlatList
           data={history}
           keyExtractor={(r) => String(r.key)}
-          renderItem={({ item, index }) => <ScanRecordTile record={item} isLatest={index === 0} />}
+          renderItem={renderRecord}
+          getItemLayout={recordLayout}
           initialNumToRender={8}
           windowSize={5}
           contentContainerStyle={styles.historyList}
@@ -324,6 +325,13 @@ const HistoryPanel = React.memo(function HistoryPanel({ history }: { history: re
     </View>
   );
 });
+
+// Rows have one height, so the list knows where each one is without measuring: it builds only what is on screen.
+const ROW_HEIGHT = 72;
+
+const renderRecord = ({ item, index }: { item: ScanRecord; index: number }) => <ScanRecordTile record={item} isLatest={index === 0} />;
+
+const recordLayout = (_data: ArrayLike<ScanRecord> | null | undefined, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
 
 const ScanRecordTile = React.memo(function ScanRecordTile({ record, isLatest }: { record: ScanRecord; isLatest: boolean }) {
   const r = record.result;
@@ -410,7 +418,7 @@ const styles = StyleSheet.create({
   historyEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   historyEmptyText: { marginTop: 8, fontFamily: fontFamilyFor(500), fontSize: 13, lineHeight: 18, color: AppColors.muted, textAlign: 'center' },
   historyList: { paddingHorizontal: 8, paddingBottom: 16 },
-  rowTile: { flexDirection: 'row', alignItems: 'center', borderRadius: AppRadii.field, paddingHorizontal: 8, paddingVertical: 8 },
+  rowTile: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', borderRadius: AppRadii.field, paddingHorizontal: 8, overflow: 'hidden' },
   rowIcon: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1, marginLeft: 10, minWidth: 0 },
   rowTitle: { fontFamily: fontFamilyFor(600), fontSize: 14.5, lineHeight: 19, color: AppColors.ink },
