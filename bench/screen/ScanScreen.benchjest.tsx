@@ -7,6 +7,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Animated } from 'react-native';
 import { Clock } from '@/core/platform/Clock';
 import { Haptics, TestHaptics } from '@/core/platform/Haptics';
 import { Network, TestNetwork } from '@/core/platform/Network';
@@ -68,7 +69,26 @@ const tick = () => new Promise<void>((r) => setImmediate(r));
 
 let renderMs = 0;
 
+/**
+ * Animations end at once here: on the phone the sweep, the flash fade and the
+ * row tint run on their own frames (the sweep on the native driver), while in
+ * the test renderer every JS-driven frame would be a full React render and
+ * drown the figure being measured.
+ */
+function settleAnimationsAtOnce(): void {
+  const done = { start: (cb?: (r: { finished: boolean }) => void) => cb?.({ finished: true }), stop: () => undefined, reset: () => undefined };
+  jest.spyOn(Animated, 'timing').mockImplementation(((value: Animated.Value, config: { toValue: number }) => ({
+    ...done,
+    start: (cb?: (r: { finished: boolean }) => void) => {
+      value.setValue(config.toValue);
+      cb?.({ finished: true });
+    },
+  })) as unknown as typeof Animated.timing);
+  jest.spyOn(Animated, 'loop').mockImplementation((() => done) as unknown as typeof Animated.loop);
+}
+
 test('scan to local verdict on screen', async () => {
+  settleAnimationsAtOnce();
   Network.setBackend(new TestNetwork(['none']));
   await RosterService.store(1, { version: 'v1', salt: SALT, sessions: SESSIONS, students: rosterRows(students, SALT) });
   await OutboxService.initialize();
