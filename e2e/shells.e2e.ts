@@ -34,7 +34,7 @@ const positions = [
   { user: 'cashier', tabs: ['Home', 'Expenses'], entries: ['Payment entry', 'Ledger', 'Fees setup', 'Payment activity log'], absent: ['Registered students', 'Courses'] },
   { user: 'auditor', tabs: ['Home', 'Activities'], entries: ['Payment records', 'Cash inflow & outflow', 'Courses', 'Sections'], absent: ['Ledger', 'Manage activities', 'Admin accounts'] },
   { user: 'committee', tabs: ['Home', 'Activities', 'Scan'], entries: ['Attendance logs'], absent: ['Registered students', 'Sections'] },
-  { user: 'student', tabs: ['Home', 'My QR'], entries: ['My profile', 'Payment records', 'QELTA officials'], absent: ['Attendance logs'] },
+  { user: 'student', tabs: ['Home', 'My QR'], entries: ['QELTA officials', 'My profile', 'Payment records'], absent: ['Attendance logs'] },
 ];
 
 test('each position reaches its own shell with its tabs and drawer entries', async ({ page, portal }) => {
