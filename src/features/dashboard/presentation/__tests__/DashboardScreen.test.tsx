@@ -208,6 +208,22 @@ describe('cards', () => {
     expect(screen.getByText('Total 3')).toBeTruthy();
   });
 
+  test.each([
+    [1, 'breakdown-row'],
+    [1.15, 'breakdown-row-stacked'],
+  ])('a 16-letter label at text scale %p lays out as %s', (fontScale, rowId) => {
+    TextMeasurement.set(fixedAdvanceMeasurer(0.5));
+    const saved = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    const window = { ...saved.window, fontScale };
+    Dimensions.set({ window, screen: window });
+    try {
+      render(<BarBreakdown title="By course" slices={[{ label: 'BS Accountancy X', count: 3 }]} />);
+      expect(screen.getAllByTestId(rowId)).toHaveLength(1);
+    } finally {
+      Dimensions.set(saved);
+    }
+  });
+
   test('the collections card: today in full, month and year compact, five recent payments at most', () => {
     const acct = AccountingDashboard.fromJson({
       collection_today: 1234.5,
