@@ -3,7 +3,7 @@
  * a y4m video that we write from a QR matrix (a short text header and raw
  * YUV 4:2:0 frames, so no video tools are needed).
  *
- *   const cam = await launchWithFakeCamera(browserType, launchOptions, { text: pass, localOrigins: [portal.url] });
+ *   const cam = await launchWithFakeCamera(playwright.chromium, launchOptions, { text: pass, localOrigins: [portal.url] });
  *   await cam.page.goto(portal.url);
  *   ...
  *   cam.show(otherPass);   // the next time the camera starts it plays this code
@@ -127,7 +127,7 @@ function isLocal(url: string, origins: Set<string>): boolean {
 }
 
 /**
- * Launches the configured Chromium (pass the test's `browserType` and
+ * Launches the configured Chromium (pass the test's `playwright.chromium` and
  * `launchOptions` fixtures) with its fake camera playing a QR code, camera
  * permission granted, and every non-local request aborted.
  */

@@ -6,6 +6,8 @@ import { ChangePasswordScreen } from '@/features/account/presentation/ChangePass
 import { NotificationsScreen } from '@/features/notifications/presentation/NotificationsScreen';
 import { SYNC_REPORT_ROUTE } from '@/core/widgets/SyncStatusBanner';
 import { activityPages } from '@/features/attendance/presentation/activityPages';
+import { ActivityRoutes } from '@/features/attendance/presentation/activityRoutes';
+import { ScanRoutePage } from '@/features/attendance/presentation/ScanRoutePage';
 import { NotAvailableYetScreen } from './NotAvailableYetScreen';
 import { MyQrScreen } from '@/features/student/presentation/MyQrScreen';
 import { StudentRoutes } from '@/features/student/presentation/studentRoutes';
@@ -45,6 +47,8 @@ export function shellPages(useSession: () => AppSession | null): ShellPage[] {
     { name: AccountRoutes.notifications, component: NotificationsScreen },
     // The sync banner's report page; the records screens replace this stand-in.
     { name: SYNC_REPORT_ROUTE, component: SyncReportStandIn },
+    // The staff scanner of one activity (from the scan picker and the activity sheet).
+    withSession(ActivityRoutes.scan, (s) => <ScanRoutePage session={s} />),
     // The pass as a page of its own, without the shell's menu button.
     withSession(StudentRoutes.myQr, (s) => <MyQrScreen session={s} />),
   ];

@@ -6,6 +6,7 @@ import { NotAvailableYetScreen } from './NotAvailableYetScreen';
 import { ActivitiesScreen } from '@/features/attendance/presentation/ActivitiesScreen';
 import { ManageActivitiesScreen } from '@/features/attendance/presentation/ManageActivitiesScreen';
 import { ActivityLogPicker } from '@/features/attendance/presentation/AttendanceLogScreens';
+import { ScanPickerScreen } from '@/features/attendance/presentation/ScanPickerScreen';
 import { FinanceScreen } from '@/features/student/presentation/FinanceScreen';
 import { MyQrScreen } from '@/features/student/presentation/MyQrScreen';
 import { DashboardScreen } from '@/features/dashboard/presentation/DashboardScreen';
@@ -55,7 +56,7 @@ export const tabScreens: Record<TabKey, React.ComponentType<TabScreenProps>> = {
   home: DashboardScreen,
   expenses: tabStandIn('expenses'), // ExpensesScreen
   activities: ActivitiesScreen,
-  scan: tabStandIn('scan'), // the scan picker
+  scan: ScanPickerScreen,
   myQr: MyQrScreen,
 };
 
