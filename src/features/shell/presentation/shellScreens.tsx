@@ -2,10 +2,18 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import React, { useContext } from 'react';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { destinationTitles, type ShellDestination, type TabKey } from '../domain/ShellMenu';
+import { ReportsScreen } from '@/features/records/presentation/ReportsScreen';
 import { NotAvailableYetScreen } from './NotAvailableYetScreen';
 import { ActivitiesScreen } from '@/features/attendance/presentation/ActivitiesScreen';
 import { ManageActivitiesScreen } from '@/features/attendance/presentation/ManageActivitiesScreen';
 import { ActivityLogPicker } from '@/features/attendance/presentation/AttendanceLogScreens';
+import { CollectionReportScreen } from '@/features/accounting/presentation/CollectionReportScreen';
+import { ExpensesReportScreen } from '@/features/accounting/presentation/ExpensesReportScreen';
+import { FeesSetupScreen } from '@/features/accounting/presentation/FeesSetupScreen';
+import { LedgerScreen } from '@/features/accounting/presentation/LedgerScreen';
+import { PartialPaymentsScreen } from '@/features/accounting/presentation/PartialPaymentsScreen';
+import { PaymentAuditLogScreen } from '@/features/accounting/presentation/PaymentAuditLogScreen';
+import { PaymentEntryScreen } from '@/features/accounting/presentation/PaymentEntryScreen';
 import { ScanPickerScreen } from '@/features/attendance/presentation/ScanPickerScreen';
 import { FinanceScreen } from '@/features/student/presentation/FinanceScreen';
 import { MyQrScreen } from '@/features/student/presentation/MyQrScreen';
@@ -66,16 +74,16 @@ export const pageScreens: Record<ShellDestination, React.ComponentType<PageScree
   ActivityLogPicker: ActivityLogPicker,
   ManageActivities: ManageActivitiesScreen,
   AnnouncementsManage: pageStandIn('AnnouncementsManage'),
-  Reports: pageStandIn('Reports'),
-  PaymentEntry: pageStandIn('PaymentEntry'),
+  Reports: ReportsScreen,
+  PaymentEntry: PaymentEntryScreen,
   // ExpensesScreen without a leading view.
   Expenses: pageStandIn('Expenses'),
-  ExpensesReport: pageStandIn('ExpensesReport'),
-  FeesSetup: pageStandIn('FeesSetup'),
-  CollectionReport: pageStandIn('CollectionReport'),
-  Ledger: pageStandIn('Ledger'),
-  PartialPayments: pageStandIn('PartialPayments'),
-  PaymentAuditLog: pageStandIn('PaymentAuditLog'),
+  ExpensesReport: ExpensesReportScreen,
+  FeesSetup: FeesSetupScreen,
+  CollectionReport: CollectionReportScreen,
+  Ledger: LedgerScreen,
+  PartialPayments: PartialPaymentsScreen,
+  PaymentAuditLog: PaymentAuditLogScreen,
   Departments: pageStandIn('Departments'),
   Sections: pageStandIn('Sections'),
   UserAccounts: pageStandIn('UserAccounts'),
