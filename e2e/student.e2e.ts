@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { readQrFrom } from './support/qrScreenshot';
 import { demoPassToken } from '../test/portal/routes/student';
+import { authState } from '../test/portal/routes/auth';
 
 const shot = (name: string) => `test-results/student-${name}.png`;
 
@@ -23,13 +24,24 @@ async function openEntry(page: Page, entry: string) {
 
 test('a student: ID card and announcements, the pass read back and re-issued, offline, payments and a profile edit', async ({ page, context, portal }) => {
   test.setTimeout(120_000);
+  // A message far longer than three lines of the phone's width, measured by the browser's canvas.
+  authState(portal.state).announcements.unshift({
+    id: 99,
+    title: 'Enrolment reminders',
+    message: 'Bring your report card, two ID photos and the signed clearance form to the registrar. '.repeat(4),
+    created_at: '2026-06-12 08:00:00',
+  });
   await signIn(page, portal.url, 'student');
   await expect(page.getByTestId('student-id-card')).toBeVisible();
   await expect(page.getByTestId('student-id-card').getByText('2024-0001')).toBeVisible();
   await expect(page.getByTestId('flag-banner')).toBeVisible();
   await expect(page.getByText('Announcements', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('announcement-card').first()).toBeVisible();
+  const long = page.getByTestId('announcement-card').first();
+  await expect(long.getByText('Read more')).toBeVisible();
   await page.screenshot({ path: shot('home') });
+  await long.getByText('Read more').click();
+  await expect(long.getByText('Show less')).toBeVisible();
+  await expect(page.getByTestId('announcement-card').nth(1).getByText('Read more')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'My QR', exact: true }).click();
   const qr = page.getByTestId('pass-qr-box');
