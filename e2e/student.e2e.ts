@@ -49,6 +49,12 @@ test('a student: ID card and announcements, the pass read back and re-issued, of
   expect(await readQrFrom(qr, shot('pass-qr'))).toBe(demoPassToken('2024-0001', 1));
   await page.screenshot({ path: shot('pass') });
 
+  // The pass links to the student's own logs, a page of its own with a way back.
+  await page.getByTestId('my-qr-logs').click();
+  await expect(page.getByTestId('my-logs')).toBeVisible();
+  await page.getByTestId('app-back-button').last().click();
+  await expect(qr).toBeVisible();
+
   await page.getByTestId('my-qr-new').click();
   await expect(page.getByText('Issue a new QR?')).toBeVisible();
   await page.getByRole('button', { name: 'Issue', exact: true }).click();
