@@ -70,10 +70,10 @@ export function userRequest(f: UserFields) {
     username: f.username.trim(),
     idNumber: f.idNumber.trim(),
     password: f.password,
-    level: f.level,
-    fName: f.fName.trim(),
-    mName: f.mName.trim(),
-    lName: f.lName.trim(),
+    accountLevel: f.level,
+    firstName: f.fName.trim(),
+    middleName: f.mName.trim(),
+    lastName: f.lName.trim(),
     email: f.email.trim(),
   };
 }
@@ -93,7 +93,7 @@ export function checkExpense(f: ExpenseFields): string | null {
 
 export function expenseRequest(f: ExpenseFields) {
   // The category is a name picked from the portal's own list: sent unchanged.
-  return { description: f.desc.trim(), amount: f.amount.trim(), responsible: f.responsible.trim(), date: f.date.trim(), category: f.category };
+  return { description: f.desc.trim(), amount: f.amount.trim(), responsible: f.responsible.trim(), expenseDate: f.date.trim(), category: f.category };
 }
 
 export interface AnnouncementFields {
@@ -109,7 +109,7 @@ export function checkAnnouncement(f: AnnouncementFields): string | null {
 }
 
 export function announcementRequest(f: AnnouncementFields) {
-  return { title: f.title.trim(), message: f.message.trim(), audience: f.audience, expiry: f.expiry };
+  return { title: f.title.trim(), message: f.message.trim(), audience: f.audience, dateExpire: f.expiry };
 }
 
 export interface PersonnelFields {

@@ -28,7 +28,7 @@ test.each([
 
 test('the account request keeps the password as typed and trims the rest', () => {
   expect(userRequest({ ...user, username: ' jdoe ', password: ' p w ', mName: '  ', email: ' j@x.test ' })).toEqual({
-    username: 'jdoe', idNumber: '77', password: ' p w ', level: 'Admin', fName: 'J', mName: '', lName: 'Doe', email: 'j@x.test',
+    username: 'jdoe', idNumber: '77', password: ' p w ', accountLevel: 'Admin', firstName: 'J', middleName: '', lastName: 'Doe', email: 'j@x.test',
   });
 });
 
