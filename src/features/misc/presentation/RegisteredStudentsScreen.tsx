@@ -1,0 +1,62 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Txt } from '@/core/design/components';
+import { fontFamilyFor, withOpacity } from '@/core/design/tokens';
+import type { AppSession } from '@/features/auth/domain/AppSession';
+import { MiscApi } from '../data/MiscApi';
+import type { RegisteredStudent } from '../domain/RegisteredStudent';
+import { deleteDialogs, recordCards, recordGates, studentStatusPill, swipeKeys } from '../domain/recordScreens';
+import { RecordCard, RecordListView, RecordPage, runDelete, SwipeRow, useRecordList } from './listKit';
+import { RecordIcons } from './recordIcons';
+
+const ENROLLED = '#079455';
+const OTHER = '#667085';
+
+/** The students with portal accounts: paged, searchable; deleted by the positions that manage users. */
+export function RegisteredStudentsScreen({ session }: { session: AppSession }) {
+  const [api] = useState(() => new MiscApi());
+  const list = useRecordList<RegisteredStudent>((offset, search) => api.registeredStudents(session.baseUrl, session.token, offset, search));
+  const gates = recordGates.students(session);
+
+  return (
+    <RecordPage>
+      <RecordListView<RegisteredStudent>
+        list={list}
+        paged
+        searchHint="Search name, ID, email"
+        title="Registered Students"
+        subtitle={`${list.rows.length} of ${list.total} students`}
+        emptyIcon={RecordIcons.student}
+        emptyTitle="No students found"
+        emptyMessage="Try a different search term."
+        bottomInset={24}
+        keyOf={swipeKeys.student}
+        renderRow={(s) => (
+          <SwipeRow
+            itemKey={swipeKeys.student(s)}
+            dialog={deleteDialogs.student(s)}
+            onDelete={gates.remove(s) ? () => void runDelete(() => api.registeredStudentDelete(session.baseUrl, session.token, s.studentNumber), list) : undefined}
+          >
+            <RecordCard content={recordCards.student(s)} icon={RecordIcons.student} trailing={<StatusPill status={s.status} />} />
+          </SwipeRow>
+        )}
+      />
+    </RecordPage>
+  );
+}
+
+function StatusPill({ status }: { status: string }) {
+  const pill = studentStatusPill(status);
+  if (pill === null) return null;
+  const color = pill.enrolled ? ENROLLED : OTHER;
+  return (
+    <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.1) }]} testID="student-status">
+      <Txt style={[styles.text, { color }]}>{pill.text}</Txt>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-start' },
+  text: { fontSize: 11, fontFamily: fontFamilyFor(700) },
+});
