@@ -9,7 +9,7 @@ import { DashboardStats } from '../domain/DashboardStats';
 import { Department } from '../domain/Department';
 import { ExpenseCategory, ExpenseEntry } from '../domain/ExpenseEntry';
 import { Personnel } from '../domain/Personnel';
-import { field, kindOf, readRecordList, readText } from '../domain/recordRules';
+import { field, isObjectValue, kindOf, readRecordList, readText } from '../domain/recordRules';
 import { RegisteredStudent } from '../domain/RegisteredStudent';
 import { ReportSummary } from '../domain/ReportSummary';
 import { Section } from '../domain/Section';
@@ -81,7 +81,7 @@ export class MiscApi {
     } catch {
       throw new ApiException('Malformed JSON', res.status);
     }
-    if (!isJsonObject(reply)) throw new ApiException('Malformed JSON', res.status);
+    if (!isObjectValue(reply)) throw new ApiException('Malformed JSON', res.status);
     if (field(reply, 'ok') !== true) {
       const message = field(reply, 'message');
       throw new ApiException(isMissing(message) ? 'Failed' : readText(message));

@@ -64,12 +64,17 @@ export function readStrictInt(v: unknown, what: string): number {
   return Object.is(t, -0) ? 0 : t;
 }
 
+/** A JSON object; a lossless number is an object to JavaScript but not to JSON. */
+export function isObjectValue(v: unknown): v is JsonObject {
+  return isJsonObject(v) && !isJsonNumber(v);
+}
+
 /** Record-list rule: a list of objects, each read by `read`; absent or null give []; else the read fails. */
 export function readRecordList<T>(v: unknown, what: string, read: (o: JsonObject) => T): T[] {
   if (isMissing(v)) return [];
   if (!Array.isArray(v)) throw new TypeError(`Unexpected type for ${what}: ${kindOf(v)}`);
   return v.map((item) => {
-    if (!isJsonObject(item)) throw new TypeError(`Unexpected type for an element of ${what}: ${kindOf(item)}`);
+    if (!isObjectValue(item)) throw new TypeError(`Unexpected type for an element of ${what}: ${kindOf(item)}`);
     return read(item);
   });
 }
