@@ -35,8 +35,12 @@ import type { CardContent } from '../domain/recordScreens';
 
 const textOfFailure = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-export interface RecordList<R> {
+/** A load's result; `extra` rides along with the rows (the expenses page's categories). */
+export type ListPage<R, X = undefined> = Paged<R> & { extra?: X };
+
+export interface RecordList<R, X = undefined> {
   rows: R[];
+  extra: X | undefined;
   total: number;
   loading: boolean;
   loadingMore: boolean;
@@ -52,8 +56,9 @@ export interface RecordList<R> {
  * The list state of a record screen: full loads (latest wins), next pages
  * and the search text.
  */
-export function useRecordList<R>(fetch: (offset: number, search: string) => Promise<Paged<R>>): RecordList<R> {
+export function useRecordList<R, X = undefined>(fetch: (offset: number, search: string) => Promise<ListPage<R, X>>): RecordList<R, X> {
   const [rows, setRows] = useState<R[]>([]);
+  const [extra, setExtra] = useState<X | undefined>(undefined);
   const [total, setTotal] = useState(0);
   const [loading, setLoading] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
@@ -63,9 +68,11 @@ export function useRecordList<R>(fetch: (offset: number, search: string) => Prom
   const generation = useRef(0);
   const more = useRef(false);
   const state = useRef({ rows, total, search });
-  state.current = { rows, total, search };
   const fetchRef = useRef(fetch);
-  fetchRef.current = fetch;
+  useEffect(() => {
+    state.current = { rows, total, search: state.current.search };
+    fetchRef.current = fetch;
+  });
 
   const loadWith = useCallback(async (text: string) => {
     const gen = ++generation.current;
@@ -75,6 +82,7 @@ export function useRecordList<R>(fetch: (offset: number, search: string) => Prom
       const page = await fetchRef.current(0, text);
       if (!live.current || gen !== generation.current) return;
       setRows(page.rows);
+      setExtra(page.extra);
       setTotal(page.total);
       setLoading(false);
     } catch (e) {
@@ -118,17 +126,18 @@ export function useRecordList<R>(fetch: (offset: number, search: string) => Prom
 
   useEffect(() => {
     live.current = true;
-    void loadWith('');
+    // The screen opens loading already; the first load starts right after mounting.
+    void Promise.resolve().then(() => (live.current ? loadWith('') : undefined));
     return () => {
       live.current = false;
     };
   }, [loadWith]);
 
-  return { rows, total, loading, loadingMore, error, search, load, loadMore, onSearchChanged, mounted: () => live.current };
+  return { rows, extra, total, loading, loadingMore, error, search, load, loadMore, onSearchChanged, mounted: () => live.current };
 }
 
-export interface RecordListViewProps<R> {
-  list: RecordList<R>;
+export interface RecordListViewProps<R, X = undefined> {
+  list: RecordList<R, X>;
   searchHint?: string;
   /** The count line's noun ("users"); absent: no count line. */
   countNoun?: string;
@@ -148,7 +157,7 @@ export interface RecordListViewProps<R> {
 }
 
 /** The list area of a record screen: skeleton, failure view, empty state or the cards with their header. */
-export function RecordListView<R>(p: RecordListViewProps<R>) {
+export function RecordListView<R, X = undefined>(p: RecordListViewProps<R, X>) {
   const { list } = p;
   const [refreshing, setRefreshing] = useState(false);
   const refresh = async () => {

@@ -3,6 +3,14 @@ import React, { useContext } from 'react';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { destinationTitles, type ShellDestination, type TabKey } from '../domain/ShellMenu';
 import { NotAvailableYetScreen } from './NotAvailableYetScreen';
+import { AnnouncementsManageScreen } from '@/features/misc/presentation/AnnouncementsManageScreen';
+import { DepartmentsScreen } from '@/features/misc/presentation/DepartmentsScreen';
+import { ExpensesScreen } from '@/features/misc/presentation/ExpensesScreen';
+import { PersonnelManageScreen } from '@/features/misc/presentation/PersonnelManageScreen';
+import { PersonnelScreen } from '@/features/misc/presentation/PersonnelScreen';
+import { RegisteredStudentsScreen } from '@/features/misc/presentation/RegisteredStudentsScreen';
+import { SectionsScreen } from '@/features/misc/presentation/SectionsScreen';
+import { UserAccountsScreen } from '@/features/misc/presentation/UserAccountsScreen';
 
 /** A tab's screen: the session and the shell's menu button for the top left of its bar. */
 export interface TabScreenProps {
@@ -46,7 +54,7 @@ function pageStandIn(destination: ShellDestination): React.ComponentType<PageScr
  */
 export const tabScreens: Record<TabKey, React.ComponentType<TabScreenProps>> = {
   home: tabStandIn('home'), // DashboardScreen
-  expenses: tabStandIn('expenses'), // ExpensesScreen
+  expenses: ExpensesScreen,
   activities: tabStandIn('activities'), // ActivitiesScreen
   scan: tabStandIn('scan'), // the scan picker
   myQr: tabStandIn('myQr'), // MyQrScreen
@@ -54,25 +62,25 @@ export const tabScreens: Record<TabKey, React.ComponentType<TabScreenProps>> = {
 
 /** The pages the drawers push, by route name; each replaces its stand-in when built. */
 export const pageScreens: Record<ShellDestination, React.ComponentType<PageScreenProps>> = {
-  RegisteredStudents: pageStandIn('RegisteredStudents'),
+  RegisteredStudents: RegisteredStudentsScreen,
   ActivityLogPicker: pageStandIn('ActivityLogPicker'),
   ManageActivities: pageStandIn('ManageActivities'),
-  AnnouncementsManage: pageStandIn('AnnouncementsManage'),
+  AnnouncementsManage: AnnouncementsManageScreen,
   Reports: pageStandIn('Reports'),
   PaymentEntry: pageStandIn('PaymentEntry'),
-  // ExpensesScreen without a leading view.
-  Expenses: pageStandIn('Expenses'),
+  // Without a leading view: the back button.
+  Expenses: ExpensesScreen,
   ExpensesReport: pageStandIn('ExpensesReport'),
   FeesSetup: pageStandIn('FeesSetup'),
   CollectionReport: pageStandIn('CollectionReport'),
   Ledger: pageStandIn('Ledger'),
   PartialPayments: pageStandIn('PartialPayments'),
   PaymentAuditLog: pageStandIn('PaymentAuditLog'),
-  Departments: pageStandIn('Departments'),
-  Sections: pageStandIn('Sections'),
-  UserAccounts: pageStandIn('UserAccounts'),
-  PersonnelManage: pageStandIn('PersonnelManage'),
+  Departments: DepartmentsScreen,
+  Sections: SectionsScreen,
+  UserAccounts: UserAccountsScreen,
+  PersonnelManage: PersonnelManageScreen,
   Profile: pageStandIn('Profile'),
   Finance: pageStandIn('Finance'),
-  Personnel: pageStandIn('Personnel'),
+  Personnel: PersonnelScreen,
 };

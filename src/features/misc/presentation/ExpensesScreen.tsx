@@ -1,0 +1,344 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { AppButton, AppIcon, AppInput, AppNotice, Txt, useTextController } from '@/core/design/components';
+import { AppColors, AppText, fontFamilyFor, withOpacity } from '@/core/design/tokens';
+import { ChangeNotifier, useNotifier } from '@/core/utils/ChangeNotifier';
+import { calendarDateOf, formatCalendarDate } from '@/core/utils/dateText';
+import { showBottomSheet, showSnack } from '@/core/widgets/DialogHost';
+import { DateField } from '@/core/widgets/DateField';
+import { DropdownField } from '@/core/widgets/DropdownField';
+import type { AppSession } from '@/features/auth/domain/AppSession';
+import { MiscApi } from '../data/MiscApi';
+import type { ExpenseCategory, ExpenseEntry } from '../domain/ExpenseEntry';
+import { expenseDatePickerRange, expensesSubtitle, filterCategory, visibleExpenses } from '../domain/expenseRules';
+import { checkExpense, expenseRequest } from '../domain/recordForms';
+import { deleteDialogs, expenseCard, recordGates, swipeKeys } from '../domain/recordScreens';
+import { ExtendedFab, Facts, FormSheet, RecordListView, RecordPage, runDelete, SwipeRow, useFormSave, useRecordList } from './listKit';
+import { RecordIcons } from './recordIcons';
+
+const DANGER = '#D92D20';
+const NO_CATEGORIES: ExpenseCategory[] = [];
+const HAIRLINE = '#EAECF0';
+
+/** The page's current categories, which an open categories sheet follows. */
+class CategoryList extends ChangeNotifier {
+  private _items: readonly ExpenseCategory[] = [];
+  get items(): readonly ExpenseCategory[] {
+    return this._items;
+  }
+  set(items: readonly ExpenseCategory[]): void {
+    if (items === this._items) return;
+    this._items = items;
+    this.notifyListeners();
+  }
+}
+
+/**
+ * The school's expenses with an on-phone category filter and the total of
+ * what is shown; a cashier also records, changes and deletes expenses and
+ * keeps the categories. As the cashier's tab it carries the shell's menu button.
+ */
+export function ExpensesScreen({ session, leading }: { session: AppSession; leading?: React.ReactNode }) {
+  const [api] = useState(() => new MiscApi());
+  const list = useRecordList<ExpenseEntry, ExpenseCategory[]>(async () => {
+    // Both reads run together and are awaited together; the first failure is the one shown.
+    let failure: { error: unknown } | null = null;
+    const note = (error: unknown) => {
+      failure ??= { error };
+      return null;
+    };
+    const [rows, categories] = await Promise.all([
+      api.expenses(session.baseUrl, session.token).catch(note),
+      api.expenseCategories(session.baseUrl, session.token).catch(note),
+    ]);
+    if (failure !== null || rows === null || categories === null) throw (failure as { error: unknown } | null)?.error;
+    return { rows, total: rows.length, extra: categories };
+  });
+  const categories = list.extra ?? NO_CATEGORIES;
+  const [store] = useState(() => new CategoryList());
+  useEffect(() => store.set(categories), [store, categories]);
+  const [categoryIndex, setCategoryIndex] = useState(0);
+  const gates = recordGates.expenses(session);
+
+  const visible = visibleExpenses(list.rows, categories, categoryIndex);
+  const chosen = filterCategory(categories, categoryIndex);
+
+  const showForm = (entry?: ExpenseEntry) =>
+    void showBottomSheet((close) => (
+      <ExpenseForm api={api} session={session} onSaved={list.load} categories={categories} entry={entry} close={() => close()} />
+    ));
+
+  const pickCategory = async () => {
+    const picked = await showBottomSheet<number>((close) => (
+      <View style={styles.filterSheet}>
+        <View style={styles.smallHandle} />
+        <Txt style={AppText.sectionTitle}>Filter by category</Txt>
+        <ScrollView style={styles.filterList}>
+          {['All categories', ...categories.map((c) => c.category)].map((label, i) => (
+            <CategoryOption key={i} label={label} selected={i === (chosen === null ? 0 : categoryIndex)} onTap={() => close(i)} />
+          ))}
+        </ScrollView>
+      </View>
+    ));
+    if (picked !== null) setCategoryIndex(picked);
+  };
+
+  const showCategories = () =>
+    void showBottomSheet(() => <CategoriesSheet api={api} session={session} categories={store} onChanged={list.load} />);
+
+  const filterRow = (
+    <View style={styles.filterRow} key="filter">
+      <Pressable onPress={() => void pickCategory()} style={styles.filterBox} accessibilityRole="button" accessibilityLabel="Filter by category" testID="expense-filter">
+        <AppIcon icon={RecordIcons.filter} size={18} color={AppColors.brand} />
+        <Txt style={styles.filterText} numberOfLines={1}>
+          {chosen === null ? 'All categories' : chosen.category}
+        </Txt>
+        <AppIcon icon={RecordIcons.caretDown} size={16} color={AppColors.muted} />
+      </Pressable>
+      {gates.add ? (
+        <Pressable onPress={showCategories} style={styles.categoriesButton} accessibilityRole="button" testID="expense-categories">
+          <AppIcon icon={RecordIcons.category} size={18} color={AppColors.brand} />
+          <Txt style={styles.categoriesText}>Categories</Txt>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <RecordPage
+      leading={leading}
+      fab={gates.add ? <ExtendedFab icon={RecordIcons.add} label="Add Expense" onPress={() => showForm()} testID="add-expense" /> : undefined}
+    >
+      <RecordListView<ExpenseEntry, ExpenseCategory[]>
+        list={{ ...list, rows: visible }}
+        title="Expenses"
+        subtitle={expensesSubtitle(visible)}
+        emptyIcon={RecordIcons.expense}
+        emptyTitle="No expenses yet"
+        emptyMessage="Tap Add Expense to record one."
+        emptyAsItem
+        leadingRows={[filterRow]}
+        bottomInset={88}
+        keyOf={swipeKeys.expense}
+        renderRow={(e) => (
+          <SwipeRow
+            itemKey={swipeKeys.expense(e)}
+            onEdit={gates.edit(e) ? () => showForm(e) : undefined}
+            dialog={deleteDialogs.expense(e)}
+            onDelete={gates.remove(e) ? () => void runDelete(() => api.expenseDelete(session.baseUrl, session.token, e.id), list) : undefined}
+          >
+            <ExpenseCard entry={e} />
+          </SwipeRow>
+        )}
+      />
+    </RecordPage>
+  );
+}
+
+function CategoryOption({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <Pressable onPress={onTap} style={styles.option} accessibilityRole="button" accessibilityState={{ selected }} testID={`filter-option-${label}`}>
+      <Txt style={[styles.optionText, selected ? styles.optionSelected : null]}>{label}</Txt>
+      {selected ? <AppIcon icon={RecordIcons.check} size={18} color="#2F5BEA" /> : null}
+    </Pressable>
+  );
+}
+
+function ExpenseCard({ entry }: { entry: ExpenseEntry }) {
+  const c = expenseCard(entry);
+  return (
+    <View style={styles.card} testID={`expense-card-${entry.id}`}>
+      <View style={styles.cardRow}>
+        <View style={styles.dangerTile}>
+          <AppIcon icon={RecordIcons.expense} size={22} color={DANGER} />
+        </View>
+        <View style={styles.cardBody}>
+          <Txt style={styles.cardTitle}>{c.title}</Txt>
+          <Facts facts={c.facts} />
+        </View>
+        <Txt style={styles.amount}>{c.amount}</Txt>
+      </View>
+    </View>
+  );
+}
+
+function ExpenseForm({
+  api,
+  session,
+  onSaved,
+  categories,
+  entry,
+  close,
+}: {
+  api: MiscApi;
+  session: AppSession;
+  onSaved: () => void;
+  categories: readonly ExpenseCategory[];
+  entry?: ExpenseEntry;
+  close: () => void;
+}) {
+  const desc = useTextController(entry?.description ?? '');
+  const amount = useTextController(entry?.amount ?? '');
+  // The expense record holds no responsible person: always starts empty.
+  const responsible = useTextController();
+  const [date, setDate] = useState(entry?.date ?? '');
+  // The stored category is kept and sent back even when the list lacks it.
+  const [category, setCategory] = useState(entry?.category ?? '');
+  const form = useFormSave();
+  const isEdit = entry !== undefined;
+  const save = () => {
+    const fields = { desc: desc.text, amount: amount.text, responsible: responsible.text, date, category };
+    return form.save(
+      () => checkExpense(fields),
+      () =>
+        isEdit
+          ? api.expenseUpdate(session.baseUrl, session.token, entry.id, expenseRequest(fields))
+          : api.expenseCreate(session.baseUrl, session.token, expenseRequest(fields)),
+      () => {
+        onSaved();
+        close();
+      },
+    );
+  };
+  return (
+    <FormSheet title={isEdit ? 'Edit Expense' : 'Add Expense'} error={form.error} buttonLabel={isEdit ? 'Update' : 'Save'} saving={form.saving} onSave={() => void save()}>
+      <AppInput controller={desc} label="Description *" prefixIcon={RecordIcons.text} testID="expense-desc" />
+      <AppInput controller={amount} label="Amount *" prefixIcon={RecordIcons.money} keyboardType="decimal-pad" testID="expense-amount" />
+      <AppInput controller={responsible} label="Responsible" prefixIcon={RecordIcons.person} testID="expense-responsible" />
+      <DateField
+        label="Expense Date *"
+        icon={RecordIcons.calendar}
+        text={date}
+        range={() => expenseDatePickerRange(new Date())}
+        onPicked={(d) => setDate(formatCalendarDate(calendarDateOf(d)))}
+        testID="expense-date"
+      />
+      <DropdownField
+        label="Category"
+        icon={RecordIcons.category}
+        value={category}
+        choices={categories.map((c) => ({ value: c.category }))}
+        onChanged={setCategory}
+        testID="expense-category"
+      />
+    </FormSheet>
+  );
+}
+
+/** The cashier's categories: add one by name, delete one at once. Lists the page's current categories. */
+function CategoriesSheet({
+  api,
+  session,
+  categories,
+  onChanged,
+}: {
+  api: MiscApi;
+  session: AppSession;
+  categories: CategoryList;
+  onChanged: () => Promise<void>;
+}) {
+  const current = useNotifier(categories).items;
+  const name = useTextController();
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busy = useRef(false);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const add = async () => {
+    const text = name.text.trim();
+    if (text === '' || busy.current) return;
+    busy.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      await api.expenseCategoryCreate(session.baseUrl, session.token, text);
+      if (open.current) name.clear();
+      // The page reloads also when the sheet was closed meanwhile.
+      void onChanged();
+    } catch (e) {
+      if (open.current) setError(e instanceof Error ? e.message : String(e));
+    } finally {
+      busy.current = false;
+      if (open.current) setSaving(false);
+    }
+  };
+
+  const remove = async (c: ExpenseCategory) => {
+    try {
+      await api.expenseCategoryDelete(session.baseUrl, session.token, c.id);
+      void onChanged();
+    } catch (e) {
+      showSnack(e instanceof Error ? e.message : String(e));
+    }
+  };
+
+  return (
+    <FormSheet title="Expense Categories" error={null} testID="categories-sheet">
+      {error !== null ? <AppNotice message={error} tone={AppColors.danger} testID="categories-error" /> : null}
+      <View style={styles.addRow}>
+        <View style={styles.addField}>
+          <AppInput controller={name} hint="New Category" prefixIcon={RecordIcons.add} testID="category-name" />
+        </View>
+        <AppButton label="Add" style="primary" size="md" expand={false} loading={saving} onPressed={saving ? undefined : () => void add()} testID="category-add" />
+      </View>
+      {current.map((c) => (
+        <View key={c.id} style={styles.categoryLine} testID={`category-${c.id}`}>
+          <AppIcon icon={RecordIcons.category} size={18} color={AppColors.brand} />
+          <Txt style={styles.categoryName}>{c.category}</Txt>
+          <Pressable onPress={() => void remove(c)} accessibilityRole="button" accessibilityLabel={`Delete ${c.category}`} hitSlop={8} testID={`category-delete-${c.id}`}>
+            <AppIcon icon={58534} size={20} color={DANGER} />
+          </Pressable>
+        </View>
+      ))}
+    </FormSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  filterRow: { flexDirection: 'row', gap: 8, marginBottom: 12 },
+  filterBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    height: 46,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: HAIRLINE,
+    backgroundColor: AppColors.surface,
+  },
+  filterText: { flex: 1, minWidth: 0, fontSize: 14, color: AppColors.ink, fontFamily: fontFamilyFor(500) },
+  categoriesButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    height: 46,
+    borderRadius: 14,
+    backgroundColor: withOpacity(AppColors.brand, 0.08),
+  },
+  categoriesText: { fontSize: 14, color: AppColors.brand, fontFamily: fontFamilyFor(600) },
+  filterSheet: { backgroundColor: AppColors.surface, borderTopLeftRadius: 28, borderTopRightRadius: 28, padding: 20, paddingBottom: 32, maxHeight: 520 },
+  smallHandle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, backgroundColor: AppColors.border, marginBottom: 16 },
+  filterList: { marginTop: 8 },
+  option: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 14 },
+  optionText: { fontSize: 15, color: AppColors.ink, fontFamily: fontFamilyFor(500) },
+  optionSelected: { color: '#2F5BEA', fontFamily: fontFamilyFor(700) },
+  card: { backgroundColor: AppColors.surface, borderRadius: 20, padding: 14, marginBottom: 8, boxShadow: '0px 1px 2px rgba(16, 24, 40, 0.06)' },
+  cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  dangerTile: { width: 42, height: 42, borderRadius: 12, backgroundColor: withOpacity(DANGER, 0.1), alignItems: 'center', justifyContent: 'center' },
+  cardBody: { flex: 1, minWidth: 0 },
+  cardTitle: { fontSize: 15, color: AppColors.ink, fontFamily: fontFamilyFor(600) },
+  amount: { fontSize: 15, color: AppColors.ink, fontFamily: fontFamilyFor(600) },
+  addRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  addField: { flex: 1 },
+  categoryLine: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10 },
+  categoryName: { flex: 1, fontSize: 15, color: AppColors.ink, fontFamily: fontFamilyFor(600) },
+});
