@@ -45,7 +45,7 @@ export function writes(portal: PortalDouble): { path: string; body: Record<strin
 }
 
 export async function loaded(text: string | RegExp) {
-  return waitFor(() => screen.getByText(text), { timeout: 4000 });
+  return waitFor(() => screen.getAllByText(text)[0], { timeout: 4000 });
 }
 
 /** Lays out and drags a card by dx, slowly, so only the distance decides. */
