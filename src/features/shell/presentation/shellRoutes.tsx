@@ -5,7 +5,9 @@ import { ChangeAvatarScreen } from '@/features/account/presentation/ChangeAvatar
 import { ChangePasswordScreen } from '@/features/account/presentation/ChangePasswordScreen';
 import { NotificationsScreen } from '@/features/notifications/presentation/NotificationsScreen';
 import { SYNC_REPORT_ROUTE } from '@/core/widgets/SyncStatusBanner';
-import { NotAvailableYetScreen } from './NotAvailableYetScreen';
+import { SyncReportScreen } from '@/features/records/presentation/SyncReportScreen';
+import { ActivityRoutes } from '@/features/attendance/presentation/activityRoutes';
+import { ScanRoutePage } from '@/features/attendance/presentation/ScanRoutePage';
 import { destinationTitles, type ShellDestination } from '../domain/ShellMenu';
 import { pageScreens } from './shellScreens';
 
@@ -40,8 +42,10 @@ export function shellPages(useSession: () => AppSession | null): ShellPage[] {
     withSession(AccountRoutes.changePassword, (s) => <ChangePasswordScreen session={s} />),
     withSession(AccountRoutes.changeAvatar, (s) => <ChangeAvatarScreen session={s} />),
     { name: AccountRoutes.notifications, component: NotificationsScreen },
-    // The sync banner's report page; the records screens replace this stand-in.
-    { name: SYNC_REPORT_ROUTE, component: SyncReportStandIn },
+    // The sync banner's report page.
+    { name: SYNC_REPORT_ROUTE, component: SyncReportScreen },
+    // The staff scanner of one activity (from the scan picker and the activity sheet).
+    withSession(ActivityRoutes.scan, (s) => <ScanRoutePage session={s} />),
   ];
   for (const destination of Object.keys(destinationTitles) as ShellDestination[]) {
     pages.push(
@@ -52,8 +56,4 @@ export function shellPages(useSession: () => AppSession | null): ShellPage[] {
     );
   }
   return pages;
-}
-
-function SyncReportStandIn() {
-  return <NotAvailableYetScreen title="Sync report" />;
 }

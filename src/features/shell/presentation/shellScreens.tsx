@@ -2,6 +2,7 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import React, { useContext } from 'react';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { destinationTitles, type ShellDestination, type TabKey } from '../domain/ShellMenu';
+import { ReportsScreen } from '@/features/records/presentation/ReportsScreen';
 import { NotAvailableYetScreen } from './NotAvailableYetScreen';
 import { AnnouncementsManageScreen } from '@/features/misc/presentation/AnnouncementsManageScreen';
 import { DepartmentsScreen } from '@/features/misc/presentation/DepartmentsScreen';
@@ -11,6 +12,7 @@ import { PersonnelScreen } from '@/features/misc/presentation/PersonnelScreen';
 import { RegisteredStudentsScreen } from '@/features/misc/presentation/RegisteredStudentsScreen';
 import { SectionsScreen } from '@/features/misc/presentation/SectionsScreen';
 import { UserAccountsScreen } from '@/features/misc/presentation/UserAccountsScreen';
+import { ScanPickerScreen } from '@/features/attendance/presentation/ScanPickerScreen';
 
 /** A tab's screen: the session and the shell's menu button for the top left of its bar. */
 export interface TabScreenProps {
@@ -56,7 +58,7 @@ export const tabScreens: Record<TabKey, React.ComponentType<TabScreenProps>> = {
   home: tabStandIn('home'), // DashboardScreen
   expenses: ExpensesScreen,
   activities: tabStandIn('activities'), // ActivitiesScreen
-  scan: tabStandIn('scan'), // the scan picker
+  scan: ScanPickerScreen,
   myQr: tabStandIn('myQr'), // MyQrScreen
 };
 
@@ -66,7 +68,7 @@ export const pageScreens: Record<ShellDestination, React.ComponentType<PageScree
   ActivityLogPicker: pageStandIn('ActivityLogPicker'),
   ManageActivities: pageStandIn('ManageActivities'),
   AnnouncementsManage: AnnouncementsManageScreen,
-  Reports: pageStandIn('Reports'),
+  Reports: ReportsScreen,
   PaymentEntry: pageStandIn('PaymentEntry'),
   // Without a leading view: the back button.
   Expenses: ExpensesScreen,
