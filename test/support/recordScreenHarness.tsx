@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { State } from 'react-native-gesture-handler';
@@ -68,4 +68,10 @@ export async function press(testIDOrText: string) {
   // A text may also be on a swipe background; the dialog's button is drawn last.
   const el = screen.queryByTestId(testIDOrText) ?? screen.getAllByText(testIDOrText).at(-1)!;
   await act(async () => fireEvent.press(el));
+}
+
+/** The swipe actions a card offers: "edit", "delete", both ("edit delete") or none (""). */
+export function swipeActions(key: string): string {
+  const row = within(screen.getByTestId(`swipe-row-${key}`));
+  return [row.queryByText('Edit') ? 'edit' : '', row.queryByText('Delete') ? 'delete' : ''].filter((x) => x).join(' ');
 }

@@ -78,8 +78,8 @@ export interface CardContent {
   /** The tile's initials; absent: the screen's icon. */
   initials?: string;
   facts: CardFact[];
-  /** A line of small muted text below the facts (e-mail). */
-  extra?: string;
+  /** A line of small muted text below the facts (e-mail); none when empty. */
+  detail?: string;
 }
 
 function facts(...list: (CardFact | false)[]): CardFact[] {
@@ -99,7 +99,7 @@ export const recordCards = {
     title: u.fullName,
     initials: peopleInitials(u.fullName),
     facts: facts({ text: u.username }, { text: u.position, pill: true }),
-    extra: u.email || undefined,
+    detail: u.email,
   }),
   announcement: (a: AnnouncementLike): CardContent => ({
     title: a.title,
@@ -109,13 +109,13 @@ export const recordCards = {
     title: p.fullName,
     initials: peopleInitials(p.fullName),
     facts: facts({ text: p.id }, { text: p.title, pill: true }, { text: p.department }),
-    extra: p.email || undefined,
+    detail: p.email,
   }),
   student: (s: RegisteredStudentLike): CardContent => ({
     title: s.fullName,
     initials: peopleInitials(s.fullName),
     facts: facts({ text: s.studentNumber }, { text: s.course, pill: true }, s.yearLevel !== '' && { text: `${s.yearLevel} yr` }),
-    extra: s.email || undefined,
+    detail: s.email,
   }),
 };
 

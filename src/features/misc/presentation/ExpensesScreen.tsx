@@ -1,23 +1,40 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { AppButton, AppIcon, AppInput, AppNotice, Txt, useTextController } from '@/core/design/components';
-import { AppColors, AppText, fontFamilyFor, withOpacity } from '@/core/design/tokens';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { AppButton, AppEmptyState, AppIcon, AppInput, AppNotice, AppPageHeader, AppScaffold, ListSkeleton, Txt, useTextController } from '@/core/design/components';
+import { AppColors, AppIcons, AppText, fontFamilyFor, withOpacity } from '@/core/design/tokens';
 import { ChangeNotifier, useNotifier } from '@/core/utils/ChangeNotifier';
 import { calendarDateOf, formatCalendarDate } from '@/core/utils/dateText';
 import { showBottomSheet, showSnack } from '@/core/widgets/DialogHost';
+import { SyncStatusBanner } from '@/core/widgets/SyncStatusBanner';
 import { DateField } from '@/core/widgets/DateField';
 import { DropdownField } from '@/core/widgets/DropdownField';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { MiscApi } from '../data/MiscApi';
 import type { ExpenseCategory, ExpenseEntry } from '../domain/ExpenseEntry';
 import { expenseDatePickerRange, expensesSubtitle, filterCategory, visibleExpenses } from '../domain/expenseRules';
-import { checkExpense, expenseRequest } from '../domain/recordForms';
+import { checkExpense, expenseRequest, FORM_MESSAGES } from '../domain/recordForms';
 import { deleteDialogs, expenseCard, recordGates, swipeKeys } from '../domain/recordScreens';
-import { ExtendedFab, Facts, FormSheet, RecordListView, RecordPage, runDelete, SwipeRow, useFormSave, useRecordList } from './listKit';
+import {
+  failureText,
+  openRecordForm,
+  RecordFormSheet,
+  RecordSwipeRow,
+  useKeyboardHeight,
+  useRecordForm,
+  useRecordList,
+  type RecordFact,
+} from '@/features/records/presentation';
+import { blockedBy } from './formCheck';
 import { RecordIcons } from './recordIcons';
 
 const DANGER = '#D92D20';
 const NO_CATEGORIES: ExpenseCategory[] = [];
+const NO_EXPENSES: ExpenseEntry[] = [];
+
+interface ExpenseBundle {
+  rows: ExpenseEntry[];
+  categories: ExpenseCategory[];
+}
 const HAIRLINE = '#EAECF0';
 
 /** The page's current categories, which an open categories sheet follows. */
@@ -40,7 +57,8 @@ class CategoryList extends ChangeNotifier {
  */
 export function ExpensesScreen({ session, leading }: { session: AppSession; leading?: React.ReactNode }) {
   const [api] = useState(() => new MiscApi());
-  const list = useRecordList<ExpenseEntry, ExpenseCategory[]>(async () => {
+  // One load is one bundle of both lists, so the newest load wins for both together.
+  const list = useRecordList<ExpenseBundle>(async () => {
     // Both reads run together and are awaited together; the first failure is the one shown.
     let failure: { error: unknown } | null = null;
     const note = (error: unknown) => {
@@ -52,20 +70,21 @@ export function ExpensesScreen({ session, leading }: { session: AppSession; lead
       api.expenseCategories(session.baseUrl, session.token).catch(note),
     ]);
     if (failure !== null || rows === null || categories === null) throw (failure as { error: unknown } | null)?.error;
-    return { rows, total: rows.length, extra: categories };
+    return [{ rows, categories }];
   });
-  const categories = list.extra ?? NO_CATEGORIES;
+  const rows = list.rows[0]?.rows ?? NO_EXPENSES;
+  const categories = list.rows[0]?.categories ?? NO_CATEGORIES;
   const [store] = useState(() => new CategoryList());
   useEffect(() => store.set(categories), [store, categories]);
   const [categoryIndex, setCategoryIndex] = useState(0);
   const gates = recordGates.expenses(session);
 
-  const visible = visibleExpenses(list.rows, categories, categoryIndex);
+  const visible = visibleExpenses(rows, categories, categoryIndex);
   const chosen = filterCategory(categories, categoryIndex);
 
   const showForm = (entry?: ExpenseEntry) =>
-    void showBottomSheet((close) => (
-      <ExpenseForm api={api} session={session} onSaved={list.load} categories={categories} entry={entry} close={() => close()} />
+    void openRecordForm((close) => (
+      <ExpenseForm api={api} session={session} onSaved={() => void list.load()} categories={categories} entry={entry} close={close} />
     ));
 
   const pickCategory = async () => {
@@ -104,34 +123,84 @@ export function ExpensesScreen({ session, leading }: { session: AppSession; lead
     </View>
   );
 
-  return (
-    <RecordPage
-      leading={leading}
-      fab={gates.add ? <ExtendedFab icon={RecordIcons.add} label="Add Expense" onPress={() => showForm()} testID="add-expense" /> : undefined}
-    >
-      <RecordListView<ExpenseEntry, ExpenseCategory[]>
-        list={{ ...list, rows: visible }}
-        title="Expenses"
-        subtitle={expensesSubtitle(visible)}
-        emptyIcon={RecordIcons.expense}
-        emptyTitle="No expenses yet"
-        emptyMessage="Tap Add Expense to record one."
-        emptyAsItem
-        leadingRows={[filterRow]}
-        bottomInset={88}
-        keyOf={swipeKeys.expense}
-        renderRow={(e) => (
-          <SwipeRow
-            itemKey={swipeKeys.expense(e)}
+  const refreshControl = <RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />;
+  let area: React.ReactElement;
+  if (list.loading) {
+    area = <ListSkeleton count={6} refreshControl={refreshControl} />;
+  } else if (list.error !== null) {
+    area = (
+      <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.state}>
+        <AppEmptyState icon={AppIcons.warningCircle} title="Failed to load" message={list.error} actionLabel="Retry" onAction={() => void list.load()} />
+      </ScrollView>
+    );
+  } else {
+    // Unlike the other record pages, the header and the filter stay above an empty list.
+    type Item = { key: string; node: React.ReactElement };
+    const items: Item[] = [
+      { key: 'header', node: <AppPageHeader title="Expenses" subtitle={expensesSubtitle(visible)} /> },
+      { key: 'filter', node: filterRow },
+    ];
+    if (visible.length === 0) {
+      items.push({
+        key: 'empty',
+        node: (
+          <View style={styles.emptyItem} testID="expenses-empty">
+            <AppEmptyState icon={RecordIcons.expense} title="No expenses yet" message="Tap Add Expense to record one." />
+          </View>
+        ),
+      });
+    }
+    for (const e of visible) {
+      const dialog = deleteDialogs.expense(e);
+      const key = swipeKeys.expense(e);
+      items.push({
+        key,
+        node: (
+          <RecordSwipeRow
+            list={list}
+            itemKey={key}
             onEdit={gates.edit(e) ? () => showForm(e) : undefined}
-            dialog={deleteDialogs.expense(e)}
-            onDelete={gates.remove(e) ? () => void runDelete(() => api.expenseDelete(session.baseUrl, session.token, e.id), list) : undefined}
+            confirm={() => list.confirmDelete(dialog.title, dialog.message)}
+            remove={gates.remove(e) ? () => api.expenseDelete(session.baseUrl, session.token, e.id) : undefined}
           >
             <ExpenseCard entry={e} />
-          </SwipeRow>
-        )}
+          </RecordSwipeRow>
+        ),
+      });
+    }
+    area = (
+      <FlatList
+        testID="record-list"
+        data={items}
+        keyExtractor={(i) => i.key}
+        renderItem={({ item }) => item.node}
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.content}
       />
-    </RecordPage>
+    );
+  }
+
+  return (
+    <AppScaffold
+      titleView={<View />}
+      leading={leading}
+      floatingActionButton={gates.add ? <AddExpenseButton onPress={() => showForm()} /> : undefined}
+      body={
+        <View style={styles.body}>
+          <SyncStatusBanner />
+          <View style={styles.body}>{area}</View>
+        </View>
+      }
+    />
+  );
+}
+
+function AddExpenseButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable testID="record-add" accessibilityRole="button" accessibilityLabel="Add Expense" onPress={onPress} style={styles.fab}>
+      <AppIcon icon={RecordIcons.add} size={20} color="#FFFFFF" />
+      <Txt style={styles.fabText}>Add Expense</Txt>
+    </Pressable>
   );
 }
 
@@ -184,24 +253,18 @@ function ExpenseForm({
   const [date, setDate] = useState(entry?.date ?? '');
   // The stored category is kept and sent back even when the list lacks it.
   const [category, setCategory] = useState(entry?.category ?? '');
-  const form = useFormSave();
+  const form = useRecordForm({ onSaved, close });
   const isEdit = entry !== undefined;
   const save = () => {
     const fields = { desc: desc.text, amount: amount.text, responsible: responsible.text, date, category };
-    return form.save(
-      () => checkExpense(fields),
-      () =>
-        isEdit
-          ? api.expenseUpdate(session.baseUrl, session.token, entry.id, expenseRequest(fields))
-          : api.expenseCreate(session.baseUrl, session.token, expenseRequest(fields)),
-      () => {
-        onSaved();
-        close();
-      },
+    return form.save(blockedBy(checkExpense(fields)), FORM_MESSAGES.expense, () =>
+      isEdit
+        ? api.expenseUpdate(session.baseUrl, session.token, entry.id, expenseRequest(fields))
+        : api.expenseCreate(session.baseUrl, session.token, expenseRequest(fields)),
     );
   };
   return (
-    <FormSheet title={isEdit ? 'Edit Expense' : 'Add Expense'} error={form.error} buttonLabel={isEdit ? 'Update' : 'Save'} saving={form.saving} onSave={() => void save()}>
+    <RecordFormSheet title={isEdit ? 'Edit Expense' : 'Add Expense'} form={form} buttonLabel={isEdit ? 'Update' : 'Save'} onSave={() => void save()}>
       <AppInput controller={desc} label="Description *" prefixIcon={RecordIcons.text} testID="expense-desc" />
       <AppInput controller={amount} label="Amount *" prefixIcon={RecordIcons.money} keyboardType="decimal-pad" testID="expense-amount" />
       <AppInput controller={responsible} label="Responsible" prefixIcon={RecordIcons.person} testID="expense-responsible" />
@@ -221,7 +284,7 @@ function ExpenseForm({
         onChanged={setCategory}
         testID="expense-category"
       />
-    </FormSheet>
+    </RecordFormSheet>
   );
 }
 
@@ -238,6 +301,7 @@ function CategoriesSheet({
   onChanged: () => Promise<void>;
 }) {
   const current = useNotifier(categories).items;
+  const keyboard = useKeyboardHeight();
   const name = useTextController();
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -262,7 +326,7 @@ function CategoriesSheet({
       // The page reloads also when the sheet was closed meanwhile.
       void onChanged();
     } catch (e) {
-      if (open.current) setError(e instanceof Error ? e.message : String(e));
+      if (open.current) setError(failureText(e));
     } finally {
       busy.current = false;
       if (open.current) setSaving(false);
@@ -274,13 +338,21 @@ function CategoriesSheet({
       await api.expenseCategoryDelete(session.baseUrl, session.token, c.id);
       void onChanged();
     } catch (e) {
-      showSnack(e instanceof Error ? e.message : String(e));
+      showSnack(failureText(e));
     }
   };
 
   return (
-    <FormSheet title="Expense Categories" error={null} testID="categories-sheet">
-      {error !== null ? <AppNotice message={error} tone={AppColors.danger} testID="categories-error" /> : null}
+    <ScrollView style={styles.panel} contentContainerStyle={[styles.panelContent, { paddingBottom: 32 + keyboard }]} keyboardShouldPersistTaps="handled" testID="categories-sheet">
+      <View style={styles.handle} />
+      <Txt style={styles.sheetTitle} accessibilityRole="header">
+        Expense Categories
+      </Txt>
+      {error !== null ? (
+        <View style={styles.notice}>
+          <AppNotice message={error} tone={AppColors.danger} testID="categories-error" />
+        </View>
+      ) : null}
       <View style={styles.addRow}>
         <View style={styles.addField}>
           <AppInput controller={name} hint="New Category" prefixIcon={RecordIcons.add} testID="category-name" />
@@ -296,11 +368,55 @@ function CategoriesSheet({
           </Pressable>
         </View>
       ))}
-    </FormSheet>
+    </ScrollView>
+  );
+}
+
+/** The card's facts in the shared look: muted text or a brand pill. */
+function Facts({ facts }: { facts: readonly RecordFact[] }) {
+  if (facts.length === 0) return null;
+  return (
+    <View style={styles.facts}>
+      {facts.map((f, i) =>
+        f.pill ? (
+          <View key={i} style={styles.pill}>
+            <Txt style={styles.pillText}>{f.text}</Txt>
+          </View>
+        ) : (
+          <Txt key={i} style={styles.fact}>
+            {f.text}
+          </Txt>
+        ),
+      )}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  body: { flex: 1 },
+  content: { paddingLeft: 16, paddingRight: 16, paddingTop: 4, paddingBottom: 88 },
+  state: { paddingTop: 80, paddingHorizontal: 16 },
+  emptyItem: { paddingTop: 32 },
+  fab: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: AppColors.brand,
+    borderRadius: 16,
+    paddingHorizontal: 18,
+    height: 52,
+    boxShadow: '0px 6px 16px rgba(47, 91, 234, 0.28)',
+  },
+  fabText: { color: '#FFFFFF', fontSize: 15, fontFamily: fontFamilyFor(600) },
+  panel: { backgroundColor: AppColors.surface, borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '100%' },
+  panelContent: { paddingHorizontal: 24, paddingTop: 12, gap: 12 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.border },
+  sheetTitle: { marginTop: 8, fontSize: 20, color: AppColors.ink, fontFamily: fontFamilyFor(700) },
+  notice: {},
+  facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 4, marginTop: 4 },
+  fact: { color: AppColors.muted, fontSize: 12.5, fontFamily: fontFamilyFor(500) },
+  pill: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: withOpacity(AppColors.brand, 0.08) },
+  pillText: { fontSize: 12, color: AppColors.brand, fontFamily: fontFamilyFor(600) },
   filterRow: { flexDirection: 'row', gap: 8, marginBottom: 12 },
   filterBox: {
     flex: 1,

@@ -1,49 +1,51 @@
 import React, { useState } from 'react';
 import { AppInput, useTextController } from '@/core/design/components';
-import { showBottomSheet } from '@/core/widgets/DialogHost';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { MiscApi } from '../data/MiscApi';
 import type { Personnel } from '../domain/Personnel';
-import { checkPersonnel, personnelRequest } from '../domain/recordForms';
+import { checkPersonnel, FORM_MESSAGES, personnelRequest } from '../domain/recordForms';
 import { deleteDialogs, recordCards, recordGates, swipeKeys } from '../domain/recordScreens';
-import { ExtendedFab, FormSheet, RecordCard, RecordListView, RecordPage, runDelete, SwipeRow, useFormSave, useRecordList } from './listKit';
+import { openRecordForm, RecordCard, RecordFormSheet, RecordListPage, RecordSwipeRow, useRecordForm, useRecordList } from '@/features/records/presentation';
+import { blockedBy } from './formCheck';
 import { RecordIcons } from './recordIcons';
 
 /** The school's personnel and officials, kept by staff: paged, searchable, added, changed and deleted. */
 export function PersonnelManageScreen({ session }: { session: AppSession }) {
   const [api] = useState(() => new MiscApi());
-  const list = useRecordList<Personnel>((offset, search) => api.personnelAll(session.baseUrl, session.token, offset, search));
+  const list = useRecordList<Personnel>((offset, search) => api.personnelAll(session.baseUrl, session.token, offset, search), { paged: true });
   const gates = recordGates.personnel();
 
   const showForm = (existing?: Personnel) =>
-    void showBottomSheet((close) => <PersonnelForm api={api} session={session} onSaved={list.load} existing={existing} close={() => close()} />);
+    void openRecordForm((close) => <PersonnelForm api={api} session={session} onSaved={() => void list.load()} existing={existing} close={close} />);
 
   return (
-    <RecordPage fab={<ExtendedFab icon={RecordIcons.addPerson} label="Add Personnel" onPress={() => showForm()} testID="add-personnel" />}>
-      <RecordListView<Personnel>
-        list={list}
-        paged
-        searchHint="Search name, ID, position"
-        countNoun="personnel"
-        title="Personnel"
-        subtitle={`${list.total} people`}
-        emptyIcon={RecordIcons.people}
-        emptyTitle="No personnel found"
-        emptyMessage="Tap Add Personnel to register one."
-        bottomInset={88}
-        keyOf={swipeKeys.personnel}
-        renderRow={(p) => (
-          <SwipeRow
+    <RecordListPage<Personnel>
+      list={list}
+      searchHint="Search name, ID, position"
+      countNoun="personnel"
+      title="Personnel"
+      subtitle={`${list.total} people`}
+      icon={RecordIcons.people}
+      emptyTitle="No personnel found"
+      emptyMessage="Tap Add Personnel to register one."
+      bottomInset={88}
+      add={{ label: 'Add Personnel', icon: RecordIcons.addPerson, onPress: () => showForm() }}
+      rowKey={swipeKeys.personnel}
+      renderRow={(p) => {
+        const dialog = deleteDialogs.personnel(p);
+        return (
+          <RecordSwipeRow
+            list={list}
             itemKey={swipeKeys.personnel(p)}
             onEdit={gates.edit(p) ? () => showForm(p) : undefined}
-            dialog={deleteDialogs.personnel(p)}
-            onDelete={gates.remove(p) ? () => void runDelete(() => api.personnelDelete(session.baseUrl, session.token, p.id), list) : undefined}
+            confirm={() => list.confirmDelete(dialog.title, dialog.message)}
+            remove={gates.remove(p) ? () => api.personnelDelete(session.baseUrl, session.token, p.id) : undefined}
           >
-            <RecordCard content={recordCards.personnel(p)} icon={RecordIcons.person} />
-          </SwipeRow>
-        )}
-      />
-    </RecordPage>
+            <RecordCard {...recordCards.personnel(p)} icon={RecordIcons.person} />
+          </RecordSwipeRow>
+        );
+      }}
+    />
   );
 }
 
@@ -69,7 +71,7 @@ function PersonnelForm({
   const department = useTextController(existing?.department ?? '');
   const email = useTextController(existing?.email ?? '');
   const mobile = useTextController(existing?.mobile ?? '');
-  const form = useFormSave();
+  const form = useRecordForm({ onSaved, close });
   const save = () => {
     const fields = {
       idNumber: idNumber.text,
@@ -81,24 +83,11 @@ function PersonnelForm({
       email: email.text,
       mobile: mobile.text,
     };
-    return form.save(
-      () => checkPersonnel(fields),
-      () => api.personnelSave(session.baseUrl, session.token, personnelRequest(fields)),
-      () => {
-        onSaved();
-        close();
-      },
-    );
+    return form.save(blockedBy(checkPersonnel(fields)), FORM_MESSAGES.personnel, () => api.personnelSave(session.baseUrl, session.token, personnelRequest(fields)));
   };
   const editing = existing !== undefined;
   return (
-    <FormSheet
-      title={editing ? 'Edit Personnel' : 'Add Personnel'}
-      error={form.error}
-      buttonLabel={editing ? 'Save Changes' : 'Add Personnel'}
-      saving={form.saving}
-      onSave={() => void save()}
-    >
+    <RecordFormSheet title={editing ? 'Edit Personnel' : 'Add Personnel'} form={form} buttonLabel={editing ? 'Save Changes' : 'Add Personnel'} onSave={() => void save()}>
       <AppInput controller={idNumber} label="ID Number *" prefixIcon={RecordIcons.idCard} testID="personnel-id" />
       <AppInput controller={firstName} label="First Name *" prefixIcon={RecordIcons.person} testID="personnel-first" />
       <AppInput controller={middleName} label="Middle Name" prefixIcon={RecordIcons.person} testID="personnel-middle" />
@@ -107,6 +96,6 @@ function PersonnelForm({
       <AppInput controller={department} label="Department" prefixIcon={RecordIcons.buildings} testID="personnel-department" />
       <AppInput controller={email} label="Email" prefixIcon={RecordIcons.email} keyboardType="email-address" testID="personnel-email" />
       <AppInput controller={mobile} label="Mobile" prefixIcon={RecordIcons.phone} keyboardType="phone-pad" testID="personnel-mobile" />
-    </FormSheet>
+    </RecordFormSheet>
   );
 }

@@ -5,7 +5,7 @@ import { AppColors, AppText, fontFamilyFor, withOpacity } from '@/core/design/to
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { MiscApi } from '../data/MiscApi';
 import type { Personnel } from '../domain/Personnel';
-import { RecordListView, RecordPage, useRecordList } from './listKit';
+import { RecordListPage, useRecordList } from '@/features/records/presentation';
 import { RecordIcons } from './recordIcons';
 
 /**
@@ -14,24 +14,19 @@ import { RecordIcons } from './recordIcons';
  */
 export function PersonnelScreen({ session }: { session: AppSession }) {
   const [api] = useState(() => new MiscApi());
-  const list = useRecordList<Personnel>(async () => {
-    const rows = await api.personnel(session.baseUrl, session.token);
-    return { rows, total: rows.length };
-  });
+  const list = useRecordList<Personnel>(() => api.personnel(session.baseUrl, session.token));
   return (
-    <RecordPage>
-      <RecordListView<Personnel>
-        list={list}
-        title="QELTA Officials"
-        subtitle={`${list.rows.length} people`}
-        emptyIcon={RecordIcons.people}
-        emptyTitle="No personnel found"
-        emptyMessage="Personnel and officials will appear here."
-        bottomInset={24}
-        keyOf={(p) => `official-${p.id}`}
-        renderRow={(p) => <OfficialCard person={p} />}
-      />
-    </RecordPage>
+    <RecordListPage<Personnel>
+      list={list}
+      title="QELTA Officials"
+      subtitle={`${list.rows.length} people`}
+      icon={RecordIcons.people}
+      emptyTitle="No personnel found"
+      emptyMessage="Personnel and officials will appear here."
+      bottomInset={24}
+      rowKey={(p) => `official-${p.id}`}
+      renderRow={(p) => <OfficialCard person={p} />}
+    />
   );
 }
 

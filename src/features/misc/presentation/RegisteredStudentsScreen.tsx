@@ -6,7 +6,7 @@ import type { AppSession } from '@/features/auth/domain/AppSession';
 import { MiscApi } from '../data/MiscApi';
 import type { RegisteredStudent } from '../domain/RegisteredStudent';
 import { deleteDialogs, recordCards, recordGates, studentStatusPill, swipeKeys } from '../domain/recordScreens';
-import { RecordCard, RecordListView, RecordPage, runDelete, SwipeRow, useRecordList } from './listKit';
+import { RecordCard, RecordListPage, RecordSwipeRow, useRecordList } from '@/features/records/presentation';
 import { RecordIcons } from './recordIcons';
 
 const ENROLLED = '#079455';
@@ -15,33 +15,34 @@ const OTHER = '#667085';
 /** The students with portal accounts: paged, searchable; deleted by the positions that manage users. */
 export function RegisteredStudentsScreen({ session }: { session: AppSession }) {
   const [api] = useState(() => new MiscApi());
-  const list = useRecordList<RegisteredStudent>((offset, search) => api.registeredStudents(session.baseUrl, session.token, offset, search));
+  const list = useRecordList<RegisteredStudent>((offset, search) => api.registeredStudents(session.baseUrl, session.token, offset, search), { paged: true });
   const gates = recordGates.students(session);
 
   return (
-    <RecordPage>
-      <RecordListView<RegisteredStudent>
-        list={list}
-        paged
-        searchHint="Search name, ID, email"
-        title="Registered Students"
-        subtitle={`${list.rows.length} of ${list.total} students`}
-        emptyIcon={RecordIcons.student}
-        emptyTitle="No students found"
-        emptyMessage="Try a different search term."
-        bottomInset={24}
-        keyOf={swipeKeys.student}
-        renderRow={(s) => (
-          <SwipeRow
+    <RecordListPage<RegisteredStudent>
+      list={list}
+      searchHint="Search name, ID, email"
+      title="Registered Students"
+      subtitle={`${list.rows.length} of ${list.total} students`}
+      icon={RecordIcons.student}
+      emptyTitle="No students found"
+      emptyMessage="Try a different search term."
+      bottomInset={24}
+      rowKey={swipeKeys.student}
+      renderRow={(s) => {
+        const dialog = deleteDialogs.student(s);
+        return (
+          <RecordSwipeRow
+            list={list}
             itemKey={swipeKeys.student(s)}
-            dialog={deleteDialogs.student(s)}
-            onDelete={gates.remove(s) ? () => void runDelete(() => api.registeredStudentDelete(session.baseUrl, session.token, s.studentNumber), list) : undefined}
+            confirm={() => list.confirmDelete(dialog.title, dialog.message)}
+            remove={gates.remove(s) ? () => api.registeredStudentDelete(session.baseUrl, session.token, s.studentNumber) : undefined}
           >
-            <RecordCard content={recordCards.student(s)} icon={RecordIcons.student} trailing={<StatusPill status={s.status} />} />
-          </SwipeRow>
-        )}
-      />
-    </RecordPage>
+            <RecordCard {...recordCards.student(s)} icon={RecordIcons.student} trailing={<StatusPill status={s.status} />} />
+          </RecordSwipeRow>
+        );
+      }}
+    />
   );
 }
 

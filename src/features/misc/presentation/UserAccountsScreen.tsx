@@ -2,50 +2,52 @@ import React, { useState } from 'react';
 import { Pressable } from 'react-native';
 import { AppIcon, AppInput, useTextController } from '@/core/design/components';
 import { AppColors } from '@/core/design/tokens';
-import { showBottomSheet } from '@/core/widgets/DialogHost';
 import { DropdownField } from '@/core/widgets/DropdownField';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { MiscApi } from '../data/MiscApi';
 import type { UserAccount } from '../domain/UserAccount';
-import { ACCOUNT_LEVELS, checkUser, userRequest } from '../domain/recordForms';
+import { ACCOUNT_LEVELS, checkUser, FORM_MESSAGES, userRequest } from '../domain/recordForms';
 import { deleteDialogs, recordCards, recordGates, swipeKeys } from '../domain/recordScreens';
-import { ExtendedFab, FormSheet, RecordCard, RecordListView, RecordPage, runDelete, SwipeRow, useFormSave, useRecordList } from './listKit';
+import { openRecordForm, RecordCard, RecordFormSheet, RecordListPage, RecordSwipeRow, useRecordForm, useRecordList } from '@/features/records/presentation';
+import { blockedBy } from './formCheck';
 import { RecordIcons } from './recordIcons';
 
 /** The portal's staff accounts: paged, searchable; created, and deleted but for the viewer's own. */
 export function UserAccountsScreen({ session }: { session: AppSession }) {
   const [api] = useState(() => new MiscApi());
-  const list = useRecordList<UserAccount>((offset, search) => api.userAccounts(session.baseUrl, session.token, offset, search));
+  const list = useRecordList<UserAccount>((offset, search) => api.userAccounts(session.baseUrl, session.token, offset, search), { paged: true });
   const gates = recordGates.users(session);
 
   const showCreateForm = () =>
-    void showBottomSheet((close) => <CreateUserForm api={api} session={session} onSaved={list.load} close={() => close()} />);
+    void openRecordForm((close) => <CreateUserForm api={api} session={session} onSaved={() => void list.load()} close={close} />);
 
   return (
-    <RecordPage fab={<ExtendedFab icon={RecordIcons.addPerson} label="New Account" onPress={showCreateForm} testID="add-user" />}>
-      <RecordListView<UserAccount>
-        list={list}
-        paged
-        searchHint="Search name, username, email"
-        countNoun="users"
-        title="Admin Accounts"
-        subtitle={`${list.total} accounts`}
-        emptyIcon={RecordIcons.people}
-        emptyTitle="No users found"
-        emptyMessage="Tap New Account to create one."
-        bottomInset={88}
-        keyOf={swipeKeys.user}
-        renderRow={(u) => (
-          <SwipeRow
+    <RecordListPage<UserAccount>
+      list={list}
+      searchHint="Search name, username, email"
+      countNoun="users"
+      title="Admin Accounts"
+      subtitle={`${list.total} accounts`}
+      icon={RecordIcons.people}
+      emptyTitle="No users found"
+      emptyMessage="Tap New Account to create one."
+      bottomInset={88}
+      add={{ label: 'New Account', icon: RecordIcons.addPerson, onPress: showCreateForm }}
+      rowKey={swipeKeys.user}
+      renderRow={(u) => {
+        const dialog = deleteDialogs.user(u);
+        return (
+          <RecordSwipeRow
+            list={list}
             itemKey={swipeKeys.user(u)}
-            dialog={deleteDialogs.user(u)}
-            onDelete={gates.remove(u) ? () => void runDelete(() => api.userAccountDelete(session.baseUrl, session.token, u.username), list) : undefined}
+            confirm={() => list.confirmDelete(dialog.title, dialog.message)}
+            remove={gates.remove(u) ? () => api.userAccountDelete(session.baseUrl, session.token, u.username) : undefined}
           >
-            <RecordCard content={recordCards.user(u)} icon={RecordIcons.person} />
-          </SwipeRow>
-        )}
-      />
-    </RecordPage>
+            <RecordCard {...recordCards.user(u)} icon={RecordIcons.person} />
+          </RecordSwipeRow>
+        );
+      }}
+    />
   );
 }
 
@@ -60,7 +62,7 @@ function CreateUserForm({ api, session, onSaved, close }: { api: MiscApi; sessio
   const email = useTextController();
   const [level, setLevel] = useState<string>('Admin');
   const [obscure, setObscure] = useState(true);
-  const form = useFormSave();
+  const form = useRecordForm({ onSaved, close });
   const save = () => {
     const fields = {
       username: username.text,
@@ -72,17 +74,10 @@ function CreateUserForm({ api, session, onSaved, close }: { api: MiscApi; sessio
       lName: lName.text,
       email: email.text,
     };
-    return form.save(
-      () => checkUser(fields),
-      () => api.userAccountCreate(session.baseUrl, session.token, userRequest(fields)),
-      () => {
-        onSaved();
-        close();
-      },
-    );
+    return form.save(blockedBy(checkUser(fields)), FORM_MESSAGES.user, () => api.userAccountCreate(session.baseUrl, session.token, userRequest(fields)));
   };
   return (
-    <FormSheet title="Create User Account" error={form.error} buttonLabel="Create Account" saving={form.saving} onSave={() => void save()}>
+    <RecordFormSheet title="Create User Account" form={form} buttonLabel="Create Account" onSave={() => void save()}>
       <AppInput controller={username} label="Username *" prefixIcon={RecordIcons.person} autocorrect={false} autofillHints={['off']} testID="user-username" />
       <AppInput controller={idNumber} label="ID Number *" prefixIcon={RecordIcons.idCard} autocorrect={false} testID="user-id" />
       <DropdownField
@@ -113,6 +108,6 @@ function CreateUserForm({ api, session, onSaved, close }: { api: MiscApi; sessio
           </Pressable>
         }
       />
-    </FormSheet>
+    </RecordFormSheet>
   );
 }

@@ -10,12 +10,12 @@ test.each([
   ['a section', recordCards.section({ id: 1, courseCode: 'BSIT', courseName: '', yearLevel: '2nd', section: 'A' }),
     { title: 'A', facts: [{ text: 'BSIT', pill: true }, { text: '2nd Year' }] }],
   ['an account without e-mail or position', recordCards.user({ username: 'ana', fullName: 'Ana Reyes', email: '', position: '' }),
-    { title: 'Ana Reyes', initials: 'AR', facts: [{ text: 'ana' }], extra: undefined }],
+    { title: 'Ana Reyes', initials: 'AR', facts: [{ text: 'ana' }], detail: '' }],
   ['a student', recordCards.student(student),
-    { title: 'Dela Cruz, Juan', initials: 'DC', facts: [{ text: '2021-0001' }, { text: 'BSIT', pill: true }, { text: '2 yr' }], extra: undefined }],
+    { title: 'Dela Cruz, Juan', initials: 'DC', facts: [{ text: '2021-0001' }, { text: 'BSIT', pill: true }, { text: '2 yr' }], detail: '' }],
   ['a person without position, department and e-mail',
     recordCards.personnel({ id: '77', fullName: '', firstName: '', lastName: '', title: '', department: '', email: '', mobile: '', bio: '', photoUrl: '' }),
-    { title: '', initials: '?', facts: [{ text: '77' }], extra: undefined }],
+    { title: '', initials: '?', facts: [{ text: '77' }], detail: '' }],
 ])('%s', (_, got, expected) => {
   expect(got).toEqual(expected);
 });

@@ -17,10 +17,10 @@ test.each([
   const session = await signIn(portal(), 'registrar');
   showScreen(<AnnouncementsManageScreen session={session} />);
   await loaded('2 posted');
-  await press('add-announcement');
+  await press('record-add');
   type('announcement-title', title);
   type('announcement-message', message);
-  await press('form-save');
+  await press('record-form-save');
   if (error !== null) {
     await loaded(error);
     expect(writes(portal())).toEqual([]);
@@ -43,7 +43,7 @@ test.each([
   await loaded('Edit Announcement');
   expect(screen.getByTestId('announcement-audience').props.accessibilityValue).toEqual({ text: start });
   expect(screen.getByTestId('announcement-expiry').props.value).toBe(sent);
-  await press('form-save');
+  await press('record-form-save');
   await waitFor(() => expect(writes(portal())).toHaveLength(1));
   const title = authState(portal().state).announcements.find((a) => a.id === 1)!.title;
   expect(writes(portal())[0].body).toEqual({ id: 1, title, message: expect.any(String), audience: start, date_expire: sent });
@@ -59,12 +59,12 @@ test('the audience can be chosen, and deleting names the title', async () => {
   await press('Delete');
   await loaded('1 posted');
   expect(writes(portal())).toEqual([{ path: '/api/mobile/announcements/delete', body: { id: title.id } }]);
-  await press('add-announcement');
+  await press('record-add');
   type('announcement-title', 'T');
   type('announcement-message', 'M');
   await press('announcement-audience');
   await press('announcement-audience-choice-Instructors');
-  await press('form-save');
+  await press('record-form-save');
   await waitFor(() => expect(writes(portal())).toHaveLength(2));
   expect(writes(portal())[1].body).toMatchObject({ audience: 'Instructors' });
 });

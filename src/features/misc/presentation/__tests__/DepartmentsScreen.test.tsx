@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { loaded, press, showScreen, signIn, swipe, type, withPortalDouble, writes } from '../../../../../test/support/recordScreenHarness';
+import { loaded, press, showScreen, signIn, swipe, swipeActions, type, withPortalDouble, writes } from '../../../../../test/support/recordScreenHarness';
 import { DepartmentsScreen } from '../DepartmentsScreen';
 
 const { portal } = withPortalDouble();
@@ -31,12 +31,12 @@ test.each([
   const session = await signIn(portal(), 'admin');
   showScreen(<DepartmentsScreen session={session} />);
   await loaded('60 courses');
-  await press('add-course');
+  await press('record-add');
   type('course-code', code);
   type('course-desc', desc);
   type('course-major', major);
   type('course-duration', duration);
-  await press('form-save');
+  await press('record-form-save');
   if (message !== null) {
     expect(await loaded(message)).toBeTruthy();
     expect(writes(portal())).toEqual([]);
@@ -51,10 +51,10 @@ test('two fast taps on Save create one course', async () => {
   const session = await signIn(portal(), 'admin');
   showScreen(<DepartmentsScreen session={session} />);
   await loaded('60 courses');
-  await press('add-course');
+  await press('record-add');
   type('course-code', 'BSN');
   type('course-desc', 'Nursing');
-  const save = screen.getByTestId('form-save');
+  const save = screen.getByTestId('record-form-save');
   await act(async () => {
     fireEvent.press(save);
     fireEvent.press(save);
@@ -70,7 +70,7 @@ test('editing sends the course id and the texts again; deleting asks first', asy
   swipe('course-1', 200);
   await loaded('Edit Course');
   expect(screen.getByTestId('course-code').props.value).toBe('BSIT');
-  await press('form-save');
+  await press('record-form-save');
   await waitFor(() => expect(writes(portal())).toHaveLength(1));
   expect(writes(portal())[0]).toEqual({
     path: '/api/mobile/departments/update',
@@ -93,7 +93,6 @@ test('an auditor may add courses but the cards do not swipe', async () => {
   const session = await signIn(portal(), 'auditor');
   showScreen(<DepartmentsScreen session={session} />);
   await loaded('60 courses');
-  expect(screen.getByTestId('add-course')).toBeTruthy();
-  expect(screen.queryByTestId('swipe-row-course-1')).toBeNull();
-  expect(screen.getByTestId('row-course-1')).toBeTruthy();
+  expect(screen.getByTestId('record-add')).toBeTruthy();
+  expect(swipeActions('course-1')).toBe('');
 });

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { DatePickerModal } from '@/core/widgets/DatePickerModal';
 import { recordsState } from '../../../../../test/portal/routes/records';
-import { loaded, press, showScreen, signIn, swipe, type, withPortalDouble, writes } from '../../../../../test/support/recordScreenHarness';
+import { loaded, press, showScreen, signIn, swipe, swipeActions, type, withPortalDouble, writes } from '../../../../../test/support/recordScreenHarness';
 import { ExpensesScreen } from '../ExpensesScreen';
 
 const { portal } = withPortalDouble();
@@ -21,9 +21,9 @@ async function filterBy(label: string) {
 
 test('an admin filters and sees the total, with no way to change anything', async () => {
   await open('admin');
-  expect(screen.queryByTestId('add-expense')).toBeNull();
+  expect(screen.queryByTestId('record-add')).toBeNull();
   expect(screen.queryByTestId('expense-categories')).toBeNull();
-  expect(screen.getByTestId('row-expense-1')).toBeTruthy();
+  expect(swipeActions('expense-1')).toBe('');
   await filterBy('Supplies');
   await loaded('₱5700.75 · 3 records');
   await filterBy('All categories');
@@ -57,7 +57,7 @@ test.each([
   ['everything', { 'expense-desc': ' Chalk ', 'expense-amount': ' 1,200.50 ', 'expense-responsible': ' Ana ' }, new Date(2026, 5, 15), null],
 ])('a cashier adds an expense with %s', async (_, fields, day, message) => {
   await open('cashier');
-  await press('add-expense');
+  await press('record-add');
   for (const [id, text] of Object.entries(fields)) type(id, text);
   if (day !== null) {
     await press('expense-date');
@@ -65,7 +65,7 @@ test.each([
   }
   await press('expense-category');
   await press('expense-category-choice-Repairs');
-  await press('form-save');
+  await press('record-form-save');
   if (message !== null) {
     await loaded(message);
     expect(writes(portal())).toEqual([]);

@@ -20,9 +20,9 @@ test.each([
   showScreen(<PersonnelManageScreen session={session} />);
   await loaded('50 of 60 personnel');
   expect(screen.getByText('60 people')).toBeTruthy();
-  await press('add-personnel');
+  await press('record-add');
   for (const [id, text] of Object.entries({ ...FULL, ...change })) type(id, text);
-  await press('form-save');
+  await press('record-form-save');
   if (message !== null) {
     await loaded(message);
     expect(writes(portal())).toEqual([]);
@@ -43,7 +43,7 @@ test('editing starts with every field but the middle name, and saves under the I
   await loaded('Edit Personnel');
   expect(screen.getByTestId('personnel-id').props.value).toBe('EMP-001');
   expect(screen.getByTestId('personnel-middle').props.value).toBe('');
-  await press('form-save');
+  await press('record-form-save');
   await waitFor(() => expect(writes(portal())).toHaveLength(1));
   expect(writes(portal())[0].body).toMatchObject({ id: 'EMP-001', middle_name: '', first_name: 'Juan', last_name: 'Bautista' });
   await loaded('Juan Bautista');

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import React from 'react';
-import { loaded, press, showScreen, signIn, swipe, withPortalDouble, writes } from '../../../../../test/support/recordScreenHarness';
+import { loaded, press, showScreen, signIn, swipe, swipeActions, withPortalDouble, writes } from '../../../../../test/support/recordScreenHarness';
 import { RegisteredStudentsScreen } from '../RegisteredStudentsScreen';
 
 const { portal } = withPortalDouble();
@@ -18,7 +18,7 @@ test.each([
   expect(screen.getAllByText('Enrolled').length).toBeGreaterThan(0);
   expect(screen.getByText('Pending')).toBeTruthy();
   if (!canDelete) {
-    expect(screen.getByTestId('row-student-2026-0001')).toBeTruthy();
+    expect(swipeActions('student-2026-0001')).toBe('');
     return;
   }
   swipe('student-2026-0001', -200);

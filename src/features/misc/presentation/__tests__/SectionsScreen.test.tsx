@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { loaded, press, showScreen, signIn, swipe, type, withPortalDouble, writes } from '../../../../../test/support/recordScreenHarness';
+import { loaded, press, showScreen, signIn, swipe, swipeActions, type, withPortalDouble, writes } from '../../../../../test/support/recordScreenHarness';
 import { SectionsScreen } from '../SectionsScreen';
 
 const { portal } = withPortalDouble();
@@ -14,13 +14,13 @@ test.each([
   const session = await signIn(portal(), 'admin');
   showScreen(<SectionsScreen session={session} />);
   await loaded('12 sections');
-  await press('add-section');
+  await press('record-add');
   type('section-name', name);
   if (year !== null) {
     await press('section-year');
     await press(`section-year-choice-${year}`);
   }
-  await press('form-save');
+  await press('record-form-save');
   if (message !== null) {
     await loaded(message);
     expect(writes(portal())).toEqual([]);
@@ -50,8 +50,8 @@ test('a search is sent as typed, blanks kept, with the fixed limit and offset', 
   const session = await signIn(portal(), 'auditor');
   showScreen(<SectionsScreen session={session} />);
   await loaded('12 sections');
-  expect(screen.getByTestId('add-section')).toBeTruthy();
-  expect(screen.queryByTestId('swipe-row-section-1')).toBeNull();
+  expect(screen.getByTestId('record-add')).toBeTruthy();
+  expect(swipeActions('section-1')).toBe('');
   type('record-search', ' 2B');
   await waitFor(() =>
     expect(portal().state.requests.map((r) => r.query)).toContain('?limit=200&offset=0&search=%202B'),

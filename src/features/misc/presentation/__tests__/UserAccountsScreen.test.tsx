@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { authState } from '../../../../../test/portal/routes/auth';
-import { loaded, press, showScreen, signIn, type, withPortalDouble, writes } from '../../../../../test/support/recordScreenHarness';
+import { loaded, press, showScreen, signIn, swipeActions, type, withPortalDouble, writes } from '../../../../../test/support/recordScreenHarness';
 import { UserAccountsScreen } from '../UserAccountsScreen';
 
 const { portal } = withPortalDouble();
@@ -19,9 +19,9 @@ test.each([
   const session = await signIn(portal(), 'admin');
   showScreen(<UserAccountsScreen session={session} />);
   await loaded(/^50 of \d+ users$/);
-  await press('add-user');
+  await press('record-add');
   for (const [id, text] of Object.entries({ ...FULL, ...change })) type(id, text);
-  await press('form-save');
+  await press('record-form-save');
   if (message !== null) {
     await loaded(message);
     expect(writes(portal())).toEqual([]);
@@ -38,7 +38,7 @@ test('the password field hides the text, offers no corrections or saving, and a 
   const session = await signIn(portal(), 'it');
   showScreen(<UserAccountsScreen session={session} />);
   await loaded(/^50 of \d+ users$/);
-  await press('add-user');
+  await press('record-add');
   const field = screen.getByTestId('user-password');
   expect(field.props.secureTextEntry).toBe(true);
   expect(field.props.autoCorrect).toBe(false);
@@ -47,7 +47,7 @@ test('the password field hides the text, offers no corrections or saving, and a 
   for (const [id, text] of Object.entries({ ...FULL, 'user-username': 'admin' })) type(id, text);
   await press('user-level');
   await press('user-level-choice-School Admin');
-  await press('form-save');
+  await press('record-form-save');
   await loaded('Username already taken.');
   expect(screen.queryByText(/s3cret/)).toBeNull();
   await press('user-password-eye');
@@ -60,7 +60,7 @@ test("the viewer's own card does not swipe; others do; the count line follows th
   showScreen(<UserAccountsScreen session={session} />);
   await loaded(`50 of ${total} users`);
   expect(screen.getByText(`${total} accounts`)).toBeTruthy();
-  expect(screen.getByTestId('row-user-admin')).toBeTruthy();
-  expect(screen.getByTestId('swipe-row-user-superadmin')).toBeTruthy();
+  expect(swipeActions('user-admin')).toBe('');
+  expect(swipeActions('user-superadmin')).toBe('delete');
   expect(screen.getByText('AR')).toBeTruthy();
 });
