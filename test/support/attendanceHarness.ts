@@ -35,6 +35,7 @@ export async function freshPhone(double: PortalDouble, opts: { file?: string } =
   await RosterService.clearAll().catch(() => undefined);
   const net = new TestNetwork(['none']);
   Network.setBackend(net);
+  ConnectivityService.initialize();
   Http.setFetch(nodeFetch);
   Clock.reset();
   double.state.reset();

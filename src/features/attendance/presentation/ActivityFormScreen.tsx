@@ -117,7 +117,7 @@ export function ActivityFormScreen({ session, activity, api: givenApi, onDone }:
       const choice = initialProgramChoice(stored, list);
       if (choice.program === null) return;
       setProgram(choice.program);
-      programCustom.text = choice.programCustom;
+      programCustom.setText(choice.programCustom);
       if (choice.program !== CUSTOM_PROGRAM) void loadMajors(choice.program, choice.loadMajorsWith);
     })();
     // Loaded once when the form opens.
@@ -359,7 +359,7 @@ export function ActivityFormScreen({ session, activity, api: givenApi, onDone }:
             max={range.max}
             onPick={(d) => {
               setDatePicking(false);
-              date.text = formatDate(d);
+              date.setText(formatDate(d));
             }}
             onCancel={() => setDatePicking(false)}
           />
@@ -370,7 +370,7 @@ export function ActivityFormScreen({ session, activity, api: givenApi, onDone }:
             onPick={(h, m) => {
               const target = timeTarget;
               setTimeTarget(null);
-              if (target) target.controller.text = formatTime(h, m);
+              if (target) target.controller.setText(formatTime(h, m));
             }}
             onCancel={() => setTimeTarget(null)}
           />

@@ -1,11 +1,12 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppCard, AppChip, AppCircleButton, AppEmptyState, AppNotice, AppScaffold, AppSpinner, Txt } from '@/core/design/components';
 import { AppColors, AppIcons, AppRadii, AppText } from '@/core/design/tokens';
 import { QrCodeView } from '@/core/widgets/QrCodeView';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { AttendanceApi } from '../data/AttendanceApi';
-import { useMounted } from './pageResult';
+import { useNotifier } from '@/core/utils/ChangeNotifier';
+import { Loader } from './Loader';
 
 export interface ActivityPosterScreenProps {
   session: AppSession;
@@ -30,29 +31,21 @@ interface PosterState {
 /** The activity's check-in poster: a large QR of the portal's check-in address. */
 export function ActivityPosterScreen({ session, activityId, activityTitle, api: givenApi }: ActivityPosterScreenProps) {
   const api = useMemo(() => givenApi ?? new AttendanceApi(), [givenApi]);
-  const mounted = useMounted();
-  const [poster, setPoster] = useState<PosterState | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const p = await api.posterQr(session.baseUrl, session.token, activityId);
-      if (!mounted.current) return;
-      setPoster({ checkinUrl: p.checkinUrl, title: p.title !== '' ? p.title : activityTitle, date: p.activityDate, location: p.location, program: p.program });
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current) return;
-      setError(e instanceof Error ? e.message : String(e));
-      setLoading(false);
-    }
-  }, [api, session, activityId, activityTitle, mounted]);
-
+  const loader = useMemo(
+    () =>
+      new Loader<PosterState | null>(async () => {
+        const p = await api.posterQr(session.baseUrl, session.token, activityId);
+        return { checkinUrl: p.checkinUrl, title: p.title !== '' ? p.title : activityTitle, date: p.activityDate, location: p.location, program: p.program };
+      }, null),
+    [api, session, activityId, activityTitle],
+  );
+  useNotifier(loader);
   useEffect(() => {
-    void load();
-  }, [load]);
+    void loader.load();
+    return () => loader.close();
+  }, [loader]);
+  const load = () => loader.load();
+  const { value: poster, loading, error } = loader;
 
   const place = poster ? [poster.date, poster.location].filter((t) => t !== '').join(' · ') : '';
   return (

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { AppCard, AppChip, AppEmptyState, AppPageHeader, AppScaffold, ListSkeleton, Txt } from '@/core/design/components';
 import { AppColors, AppInk, AppText, withOpacity } from '@/core/design/tokens';
@@ -8,7 +8,8 @@ import type { AppSession } from '@/features/auth/domain/AppSession';
 import { AttendanceApi } from '../data/AttendanceApi';
 import type { AttendanceLog } from '../domain/AttendanceLog';
 import { ActivityDateBadge } from './ActivityStateStyle';
-import { useMounted } from './pageResult';
+import { useNotifier } from '@/core/utils/ChangeNotifier';
+import { Loader } from './Loader';
 
 const ICON_EMPTY = 57760;
 
@@ -63,27 +64,16 @@ export interface MyLogsScreenProps {
 /** The signed-in student's own attendance records, also offline from the last read. */
 export function MyLogsScreen({ session, api: givenApi }: MyLogsScreenProps) {
   const api = useMemo(() => givenApi ?? new AttendanceApi(), [givenApi]);
-  const mounted = useMounted();
-  const [rows, setRows] = useState<AttendanceLog[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    let list: AttendanceLog[] = [];
-    try {
-      list = await api.myLogs(session.baseUrl, session.token);
-    } catch {
-      // The read falls back to the stored copy; should even that fail, the page shows its empty state.
-      list = [];
-    }
-    if (!mounted.current) return;
-    setRows(list);
-    setLoading(false);
-  }, [api, session, mounted]);
-
+  // The read falls back to the stored copy; should even that fail, the page shows its empty state.
+  const loader = useMemo(() => new Loader<AttendanceLog[]>(() => api.myLogs(session.baseUrl, session.token), [], () => []), [api, session]);
+  useNotifier(loader);
   useEffect(() => {
-    void load();
-  }, [load]);
+    void loader.load();
+    return () => loader.close();
+  }, [loader]);
+  const load = () => loader.load();
+  const rows = loader.value;
+  const loading = loader.loading;
 
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} />;
   return (

@@ -38,11 +38,9 @@ export function usePageResult<T>(): (value: T) => void {
   const navigation = useContext(NavigationContext);
   const route = useContext(NavigationRouteContext);
   const key = (route?.params as { resultKey?: string } | undefined)?.resultKey;
-  const keyRef = useRef(key);
-  keyRef.current = key;
-  useEffect(() => () => settle(keyRef.current, undefined), []);
+  useEffect(() => () => settle(key, undefined), [key]);
   return (value: T) => {
-    settle(keyRef.current, value);
+    settle(key, value);
     if (navigation?.canGoBack()) navigation.goBack();
   };
 }

@@ -8,6 +8,9 @@ import { SYNC_REPORT_ROUTE } from '@/core/widgets/SyncStatusBanner';
 import { SyncReportScreen } from '@/features/records/presentation/SyncReportScreen';
 import { ActivityRoutes } from '@/features/attendance/presentation/activityRoutes';
 import { ScanRoutePage } from '@/features/attendance/presentation/ScanRoutePage';
+import { activityPages } from '@/features/attendance/presentation/activityPages';
+import { MyQrScreen } from '@/features/student/presentation/MyQrScreen';
+import { StudentRoutes } from '@/features/student/presentation/studentRoutes';
 import { destinationTitles, type ShellDestination } from '../domain/ShellMenu';
 import { pageScreens } from './shellScreens';
 
@@ -46,7 +49,11 @@ export function shellPages(useSession: () => AppSession | null): ShellPage[] {
     { name: SYNC_REPORT_ROUTE, component: SyncReportScreen },
     // The staff scanner of one activity (from the scan picker and the activity sheet).
     withSession(ActivityRoutes.scan, (s) => <ScanRoutePage session={s} />),
+    // The pass as a page of its own, without the shell's menu button.
+    withSession(StudentRoutes.myQr, (s) => <MyQrScreen session={s} />),
   ];
+  // The activities screens' pages (form, poster, poster check-in, logs).
+  for (const p of activityPages) pages.push(withSession(p.name, p.render));
   for (const destination of Object.keys(destinationTitles) as ShellDestination[]) {
     pages.push(
       withSession(destination, (s) => {

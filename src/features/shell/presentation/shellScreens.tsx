@@ -13,6 +13,13 @@ import { RegisteredStudentsScreen } from '@/features/misc/presentation/Registere
 import { SectionsScreen } from '@/features/misc/presentation/SectionsScreen';
 import { UserAccountsScreen } from '@/features/misc/presentation/UserAccountsScreen';
 import { ScanPickerScreen } from '@/features/attendance/presentation/ScanPickerScreen';
+import { ActivitiesScreen } from '@/features/attendance/presentation/ActivitiesScreen';
+import { ManageActivitiesScreen } from '@/features/attendance/presentation/ManageActivitiesScreen';
+import { ActivityLogPicker } from '@/features/attendance/presentation/AttendanceLogScreens';
+import { FinanceScreen } from '@/features/student/presentation/FinanceScreen';
+import { MyQrScreen } from '@/features/student/presentation/MyQrScreen';
+import { DashboardScreen } from '@/features/dashboard/presentation/DashboardScreen';
+import { ProfileScreen } from '@/features/student/presentation/ProfileScreen';
 
 /** A tab's screen: the session and the shell's menu button for the top left of its bar. */
 export interface TabScreenProps {
@@ -55,18 +62,18 @@ function pageStandIn(destination: ShellDestination): React.ComponentType<PageScr
  * them puts its component here in place of the stand-in.
  */
 export const tabScreens: Record<TabKey, React.ComponentType<TabScreenProps>> = {
-  home: tabStandIn('home'), // DashboardScreen
+  home: DashboardScreen,
   expenses: ExpensesScreen,
-  activities: tabStandIn('activities'), // ActivitiesScreen
+  activities: ActivitiesScreen,
   scan: ScanPickerScreen,
-  myQr: tabStandIn('myQr'), // MyQrScreen
+  myQr: MyQrScreen,
 };
 
 /** The pages the drawers push, by route name; each replaces its stand-in when built. */
 export const pageScreens: Record<ShellDestination, React.ComponentType<PageScreenProps>> = {
   RegisteredStudents: RegisteredStudentsScreen,
-  ActivityLogPicker: pageStandIn('ActivityLogPicker'),
-  ManageActivities: pageStandIn('ManageActivities'),
+  ActivityLogPicker: ActivityLogPicker,
+  ManageActivities: ManageActivitiesScreen,
   AnnouncementsManage: AnnouncementsManageScreen,
   Reports: ReportsScreen,
   PaymentEntry: pageStandIn('PaymentEntry'),
@@ -82,7 +89,7 @@ export const pageScreens: Record<ShellDestination, React.ComponentType<PageScree
   Sections: SectionsScreen,
   UserAccounts: UserAccountsScreen,
   PersonnelManage: PersonnelManageScreen,
-  Profile: pageStandIn('Profile'),
-  Finance: pageStandIn('Finance'),
+  Profile: ProfileScreen,
+  Finance: FinanceScreen,
   Personnel: PersonnelScreen,
 };

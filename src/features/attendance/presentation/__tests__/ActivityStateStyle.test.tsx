@@ -1,7 +1,7 @@
 import React from 'react';
 import { render, screen } from '@testing-library/react-native';
 import { AppColors, AppIcons } from '@/core/design/tokens';
-import { AppIconButtonStub } from './stubs';
+import { View } from 'react-native';
 import { ActivityClosedNotice, ActivityStatePill, ActivityStateStyle, badgeParts, CLOSED_NOTICE_DEFAULT } from '../ActivityStateStyle';
 import { ActivityRow, activityRowMeta } from '../ActivityRow';
 
@@ -70,7 +70,7 @@ test.each([
 test('a row shows its pill only without a trailing view, and its badge chip when given', () => {
   const { rerender } = render(<ActivityRow activity={base} onTap={() => {}} />);
   expect(screen.getByTestId('activity-state-pill')).toBeTruthy();
-  rerender(<ActivityRow activity={base} onTap={() => {}} trailing={<AppIconButtonStub />} badge="Last used" />);
+  rerender(<ActivityRow activity={base} onTap={() => {}} trailing={<View testID="trailing" />} badge="Last used" />);
   expect(screen.queryByTestId('activity-state-pill')).toBeNull();
   expect(screen.getByText('Last used')).toBeTruthy();
 });
