@@ -32,20 +32,6 @@ export interface PageScreenProps {
   session: AppSession;
 }
 
-const TAB_TITLES: Record<TabKey, string> = {
-  home: 'Home',
-  expenses: 'School expenses',
-  activities: 'Activities',
-  scan: 'Scan',
-  myQr: 'My QR',
-};
-
-function tabStandIn(key: TabKey): React.ComponentType<TabScreenProps> {
-  const Screen = ({ leading }: TabScreenProps) => <NotAvailableYetScreen title={TAB_TITLES[key]} leading={leading} />;
-  Screen.displayName = `NotAvailableYet(${key})`;
-  return Screen;
-}
-
 function pageStandIn(destination: ShellDestination): React.ComponentType<PageScreenProps> {
   const Screen = () => {
     // The entry's own label when it was pushed with one (the auditor's labels differ).
