@@ -51,10 +51,9 @@ test('each position reaches its own shell with its tabs and drawer entries', asy
     for (const e of p.entries) await expect(drawer.getByRole('button', { name: e, exact: true })).toBeVisible();
     for (const e of p.absent) await expect(drawer.getByRole('button', { name: e, exact: true })).toHaveCount(0);
     await expect(drawer.getByText('Account', { exact: true })).toBeVisible();
-    // A later screen opens as a page of its own, with a way back.
+    // A drawer entry opens a page of its own, with a way back.
     await drawer.getByRole('button', { name: p.entries[0], exact: true }).click();
-    await expect(page.getByText('This screen is not available yet.').last()).toBeVisible();
-    await expect(page.getByRole('heading', { name: p.entries[0], exact: true }).last()).toBeVisible();
+    await expect(page.getByTestId('app-back-button').last()).toBeVisible();
     await page.getByTestId('app-back-button').last().click();
     await expect(page.getByTestId('shell-tab-home')).toBeVisible();
     await signOut(page);

@@ -93,8 +93,8 @@ function AnnouncementForm({
   };
   return (
     <RecordFormSheet title={isEdit ? 'Edit Announcement' : 'New Announcement'} form={form} buttonLabel={isEdit ? 'Save Changes' : 'Post Announcement'} onSave={() => void save()}>
-      <AppInput controller={title} label="Title *" prefixIcon={RecordIcons.title} testID="announcement-title" />
-      <AppInput controller={message} label="Message *" prefixIcon={RecordIcons.message} maxLines={5} keyboardType="multiline" testID="announcement-message" />
+      <AppInput controller={title} label="Title *" prefixIcon={RecordIcons.title} testID="announcement-form-title" />
+      <AppInput controller={message} label="Message *" prefixIcon={RecordIcons.message} maxLines={5} keyboardType="multiline" testID="announcement-form-message" />
       <DropdownField
         label="Audience"
         icon={RecordIcons.people}

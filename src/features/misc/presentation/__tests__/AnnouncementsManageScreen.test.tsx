@@ -18,8 +18,8 @@ test.each([
   showScreen(<AnnouncementsManageScreen session={session} />);
   await loaded('2 posted');
   await press('record-add');
-  type('announcement-title', title);
-  type('announcement-message', message);
+  type('announcement-form-title', title);
+  type('announcement-form-message', message);
   await press('record-form-save');
   if (error !== null) {
     await loaded(error);
@@ -60,8 +60,8 @@ test('the audience can be chosen, and deleting names the title', async () => {
   await loaded('1 posted');
   expect(writes(portal())).toEqual([{ path: '/api/mobile/announcements/delete', body: { id: title.id } }]);
   await press('record-add');
-  type('announcement-title', 'T');
-  type('announcement-message', 'M');
+  type('announcement-form-title', 'T');
+  type('announcement-form-message', 'M');
   await press('announcement-audience');
   await press('announcement-audience-choice-Instructors');
   await press('record-form-save');
