@@ -13,7 +13,7 @@ import { announcementRequest, checkAnnouncement, FORM_MESSAGES } from '../domain
 import { deleteDialogs, recordCards, recordGates, swipeKeys } from '../domain/recordScreens';
 import { openRecordForm, RecordCard, RecordFormSheet, RecordListPage, RecordSwipeRow, useRecordForm, useRecordList } from '@/features/records/presentation';
 import { blockedBy } from './formCheck';
-import { RecordIcons } from './recordIcons';
+import { ScreenIcons } from './screenIcons';
 
 /** Every announcement the portal holds, posted, changed and taken down by whoever opens the page. */
 export function AnnouncementsManageScreen({ session }: { session: AppSession }) {
@@ -31,11 +31,11 @@ export function AnnouncementsManageScreen({ session }: { session: AppSession }) 
       list={list}
       title="Announcements"
       subtitle={`${list.rows.length} posted`}
-      icon={RecordIcons.announcement}
+      icon={ScreenIcons.announcement}
       emptyTitle="No announcements yet"
       emptyMessage="Tap New Announcement to post one."
       bottomInset={88}
-      add={{ label: 'New Announcement', icon: RecordIcons.add, onPress: () => showForm() }}
+      add={{ label: 'New Announcement', icon: ScreenIcons.add, onPress: () => showForm() }}
       rowKey={swipeKeys.announcement}
       renderRow={(a) => {
         const dialog = deleteDialogs.announcement(a);
@@ -47,7 +47,7 @@ export function AnnouncementsManageScreen({ session }: { session: AppSession }) 
             confirm={() => list.confirmDelete(dialog.title, dialog.message)}
             remove={gates.remove(a) ? () => api.announcementDelete(session.baseUrl, session.token, a.id) : undefined}
           >
-            <RecordCard {...recordCards.announcement(a)} icon={RecordIcons.announcement}>
+            <RecordCard {...recordCards.announcement(a)} icon={ScreenIcons.announcement}>
               <Txt style={styles.message} numberOfLines={3}>
                 {a.message}
               </Txt>
@@ -93,11 +93,11 @@ function AnnouncementForm({
   };
   return (
     <RecordFormSheet title={isEdit ? 'Edit Announcement' : 'New Announcement'} form={form} buttonLabel={isEdit ? 'Save Changes' : 'Post Announcement'} onSave={() => void save()}>
-      <AppInput controller={title} label="Title *" prefixIcon={RecordIcons.title} testID="announcement-form-title" />
-      <AppInput controller={message} label="Message *" prefixIcon={RecordIcons.message} maxLines={5} keyboardType="multiline" testID="announcement-form-message" />
+      <AppInput controller={title} label="Title *" prefixIcon={ScreenIcons.title} testID="announcement-form-title" />
+      <AppInput controller={message} label="Message *" prefixIcon={ScreenIcons.message} maxLines={5} keyboardType="multiline" testID="announcement-form-message" />
       <DropdownField
         label="Audience"
-        icon={RecordIcons.people}
+        icon={ScreenIcons.people}
         value={audience}
         choices={AUDIENCES.map((v) => ({ value: v }))}
         onChanged={setAudience}
@@ -105,7 +105,7 @@ function AnnouncementForm({
       />
       <DateField
         label="Expiry Date (optional)"
-        icon={RecordIcons.calendar}
+        icon={ScreenIcons.calendar}
         text={expiryText}
         range={() => expiryPickerRange(new Date())}
         onPicked={(d) => setExpiry(calendarDateOf(d))}

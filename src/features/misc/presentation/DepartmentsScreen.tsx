@@ -7,7 +7,7 @@ import type { Department } from '../domain/Department';
 import { checkCourse, courseRequest, FORM_MESSAGES } from '../domain/recordForms';
 import { deleteDialogs, recordCards, recordGates, swipeKeys } from '../domain/recordScreens';
 import { blockedBy } from './formCheck';
-import { RecordIcons } from './recordIcons';
+import { ScreenIcons } from './screenIcons';
 
 /** The school's courses (the portal's departments): paged, searchable, added and changed by the positions allowed to. */
 export function DepartmentsScreen({ session }: { session: AppSession }) {
@@ -24,11 +24,11 @@ export function DepartmentsScreen({ session }: { session: AppSession }) {
       searchHint="Search course"
       title="Courses"
       subtitle={`${list.total} courses`}
-      icon={RecordIcons.course}
+      icon={ScreenIcons.course}
       emptyTitle="No courses found"
       emptyMessage="Tap Add Course to create one."
       bottomInset={88}
-      add={gates.add ? { label: 'Add Course', icon: RecordIcons.add, onPress: () => showForm() } : undefined}
+      add={gates.add ? { label: 'Add Course', icon: ScreenIcons.add, onPress: () => showForm() } : undefined}
       rowKey={swipeKeys.course}
       renderRow={(d) => {
         const dialog = deleteDialogs.course(d);
@@ -40,7 +40,7 @@ export function DepartmentsScreen({ session }: { session: AppSession }) {
             confirm={() => list.confirmDelete(dialog.title, dialog.message)}
             remove={gates.remove(d) ? () => api.departmentDelete(session.baseUrl, session.token, d.id) : undefined}
           >
-            <RecordCard {...recordCards.course(d)} icon={RecordIcons.course} />
+            <RecordCard {...recordCards.course(d)} icon={ScreenIcons.course} />
           </RecordSwipeRow>
         );
       }}
@@ -77,10 +77,10 @@ function DeptForm({
   };
   return (
     <RecordFormSheet title={isEdit ? 'Edit Course' : 'Add Course'} form={form} buttonLabel="Save" onSave={() => void save()}>
-      <AppInput controller={code} label="Course Code *" prefixIcon={RecordIcons.hash} testID="course-code" />
-      <AppInput controller={desc} label="Course Description *" prefixIcon={RecordIcons.text} testID="course-desc" />
-      <AppInput controller={major} label="Major" prefixIcon={RecordIcons.list} testID="course-major" />
-      <AppInput controller={duration} label="Duration" prefixIcon={RecordIcons.clock} testID="course-duration" />
+      <AppInput controller={code} label="Course Code *" prefixIcon={ScreenIcons.hash} testID="course-code" />
+      <AppInput controller={desc} label="Course Description *" prefixIcon={ScreenIcons.text} testID="course-desc" />
+      <AppInput controller={major} label="Major" prefixIcon={ScreenIcons.list} testID="course-major" />
+      <AppInput controller={duration} label="Duration" prefixIcon={ScreenIcons.clock} testID="course-duration" />
     </RecordFormSheet>
   );
 }

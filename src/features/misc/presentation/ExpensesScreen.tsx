@@ -25,7 +25,7 @@ import {
   type RecordFact,
 } from '@/features/records/presentation';
 import { blockedBy } from './formCheck';
-import { RecordIcons } from './recordIcons';
+import { ScreenIcons } from './screenIcons';
 
 const DANGER = '#D92D20';
 const NO_CATEGORIES: ExpenseCategory[] = [];
@@ -108,15 +108,15 @@ export function ExpensesScreen({ session, leading }: { session: AppSession; lead
   const filterRow = (
     <View style={styles.filterRow} key="filter">
       <Pressable onPress={() => void pickCategory()} style={styles.filterBox} accessibilityRole="button" accessibilityLabel="Filter by category" testID="expense-filter">
-        <AppIcon icon={RecordIcons.filter} size={18} color={AppColors.brand} />
+        <AppIcon icon={ScreenIcons.filter} size={18} color={AppColors.brand} />
         <Txt style={styles.filterText} numberOfLines={1}>
           {chosen === null ? 'All categories' : chosen.category}
         </Txt>
-        <AppIcon icon={RecordIcons.caretDown} size={16} color={AppColors.muted} />
+        <AppIcon icon={ScreenIcons.caretDown} size={16} color={AppColors.muted} />
       </Pressable>
       {gates.add ? (
         <Pressable onPress={showCategories} style={styles.categoriesButton} accessibilityRole="button" testID="expense-categories">
-          <AppIcon icon={RecordIcons.category} size={18} color={AppColors.brand} />
+          <AppIcon icon={ScreenIcons.category} size={18} color={AppColors.brand} />
           <Txt style={styles.categoriesText}>Categories</Txt>
         </Pressable>
       ) : null}
@@ -145,7 +145,7 @@ export function ExpensesScreen({ session, leading }: { session: AppSession; lead
         key: 'empty',
         node: (
           <View style={styles.emptyItem} testID="expenses-empty">
-            <AppEmptyState icon={RecordIcons.expense} title="No expenses yet" message="Tap Add Expense to record one." />
+            <AppEmptyState icon={ScreenIcons.expense} title="No expenses yet" message="Tap Add Expense to record one." />
           </View>
         ),
       });
@@ -198,7 +198,7 @@ export function ExpensesScreen({ session, leading }: { session: AppSession; lead
 function AddExpenseButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable testID="record-add" accessibilityRole="button" accessibilityLabel="Add Expense" onPress={onPress} style={styles.fab}>
-      <AppIcon icon={RecordIcons.add} size={20} color="#FFFFFF" />
+      <AppIcon icon={ScreenIcons.add} size={20} color="#FFFFFF" />
       <Txt style={styles.fabText}>Add Expense</Txt>
     </Pressable>
   );
@@ -208,7 +208,7 @@ function CategoryOption({ label, selected, onTap }: { label: string; selected: b
   return (
     <Pressable onPress={onTap} style={styles.option} accessibilityRole="button" accessibilityState={{ selected }} testID={`filter-option-${label}`}>
       <Txt style={[styles.optionText, selected ? styles.optionSelected : null]}>{label}</Txt>
-      {selected ? <AppIcon icon={RecordIcons.check} size={18} color="#2F5BEA" /> : null}
+      {selected ? <AppIcon icon={ScreenIcons.check} size={18} color="#2F5BEA" /> : null}
     </Pressable>
   );
 }
@@ -219,7 +219,7 @@ function ExpenseCard({ entry }: { entry: ExpenseEntry }) {
     <View style={styles.card} testID={`expense-card-${entry.id}`}>
       <View style={styles.cardRow}>
         <View style={styles.dangerTile}>
-          <AppIcon icon={RecordIcons.expense} size={22} color={DANGER} />
+          <AppIcon icon={ScreenIcons.expense} size={22} color={DANGER} />
         </View>
         <View style={styles.cardBody}>
           <Txt style={styles.cardTitle}>{c.title}</Txt>
@@ -265,12 +265,12 @@ function ExpenseForm({
   };
   return (
     <RecordFormSheet title={isEdit ? 'Edit Expense' : 'Add Expense'} form={form} buttonLabel={isEdit ? 'Update' : 'Save'} onSave={() => void save()}>
-      <AppInput controller={desc} label="Description *" prefixIcon={RecordIcons.text} testID="expense-desc" />
-      <AppInput controller={amount} label="Amount *" prefixIcon={RecordIcons.money} keyboardType="decimal-pad" testID="expense-amount" />
-      <AppInput controller={responsible} label="Responsible" prefixIcon={RecordIcons.person} testID="expense-responsible" />
+      <AppInput controller={desc} label="Description *" prefixIcon={ScreenIcons.text} testID="expense-desc" />
+      <AppInput controller={amount} label="Amount *" prefixIcon={ScreenIcons.money} keyboardType="decimal-pad" testID="expense-amount" />
+      <AppInput controller={responsible} label="Responsible" prefixIcon={ScreenIcons.person} testID="expense-responsible" />
       <DateField
         label="Expense Date *"
-        icon={RecordIcons.calendar}
+        icon={ScreenIcons.calendar}
         text={date}
         range={() => expenseDatePickerRange(new Date())}
         onPicked={(d) => setDate(formatCalendarDate(calendarDateOf(d)))}
@@ -278,7 +278,7 @@ function ExpenseForm({
       />
       <DropdownField
         label="Category"
-        icon={RecordIcons.category}
+        icon={ScreenIcons.category}
         value={category}
         choices={categories.map((c) => ({ value: c.category }))}
         onChanged={setCategory}
@@ -355,13 +355,13 @@ function CategoriesSheet({
       ) : null}
       <View style={styles.addRow}>
         <View style={styles.addField}>
-          <AppInput controller={name} hint="New Category" prefixIcon={RecordIcons.add} testID="category-name" />
+          <AppInput controller={name} hint="New Category" prefixIcon={ScreenIcons.add} testID="category-name" />
         </View>
         <AppButton label="Add" style="primary" size="md" expand={false} loading={saving} onPressed={saving ? undefined : () => void add()} testID="category-add" />
       </View>
       {current.map((c) => (
         <View key={c.id} style={styles.categoryLine} testID={`category-${c.id}`}>
-          <AppIcon icon={RecordIcons.category} size={18} color={AppColors.brand} />
+          <AppIcon icon={ScreenIcons.category} size={18} color={AppColors.brand} />
           <Txt style={styles.categoryName}>{c.category}</Txt>
           <Pressable onPress={() => void remove(c)} accessibilityRole="button" accessibilityLabel={`Delete ${c.category}`} hitSlop={8} testID={`category-delete-${c.id}`}>
             <AppIcon icon={58534} size={20} color={DANGER} />

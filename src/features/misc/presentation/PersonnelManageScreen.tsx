@@ -7,7 +7,7 @@ import { checkPersonnel, FORM_MESSAGES, personnelRequest } from '../domain/recor
 import { deleteDialogs, recordCards, recordGates, swipeKeys } from '../domain/recordScreens';
 import { openRecordForm, RecordCard, RecordFormSheet, RecordListPage, RecordSwipeRow, useRecordForm, useRecordList } from '@/features/records/presentation';
 import { blockedBy } from './formCheck';
-import { RecordIcons } from './recordIcons';
+import { ScreenIcons } from './screenIcons';
 
 /** The school's personnel and officials, kept by staff: paged, searchable, added, changed and deleted. */
 export function PersonnelManageScreen({ session }: { session: AppSession }) {
@@ -25,11 +25,11 @@ export function PersonnelManageScreen({ session }: { session: AppSession }) {
       countNoun="personnel"
       title="Personnel"
       subtitle={`${list.total} people`}
-      icon={RecordIcons.people}
+      icon={ScreenIcons.people}
       emptyTitle="No personnel found"
       emptyMessage="Tap Add Personnel to register one."
       bottomInset={88}
-      add={{ label: 'Add Personnel', icon: RecordIcons.addPerson, onPress: () => showForm() }}
+      add={{ label: 'Add Personnel', icon: ScreenIcons.addPerson, onPress: () => showForm() }}
       rowKey={swipeKeys.personnel}
       renderRow={(p) => {
         const dialog = deleteDialogs.personnel(p);
@@ -41,7 +41,7 @@ export function PersonnelManageScreen({ session }: { session: AppSession }) {
             confirm={() => list.confirmDelete(dialog.title, dialog.message)}
             remove={gates.remove(p) ? () => api.personnelDelete(session.baseUrl, session.token, p.id) : undefined}
           >
-            <RecordCard {...recordCards.personnel(p)} icon={RecordIcons.person} />
+            <RecordCard {...recordCards.personnel(p)} icon={ScreenIcons.person} />
           </RecordSwipeRow>
         );
       }}
@@ -88,14 +88,14 @@ function PersonnelForm({
   const editing = existing !== undefined;
   return (
     <RecordFormSheet title={editing ? 'Edit Personnel' : 'Add Personnel'} form={form} buttonLabel={editing ? 'Save Changes' : 'Add Personnel'} onSave={() => void save()}>
-      <AppInput controller={idNumber} label="ID Number *" prefixIcon={RecordIcons.idCard} testID="personnel-id" />
-      <AppInput controller={firstName} label="First Name *" prefixIcon={RecordIcons.person} testID="personnel-first" />
-      <AppInput controller={middleName} label="Middle Name" prefixIcon={RecordIcons.person} testID="personnel-middle" />
-      <AppInput controller={lastName} label="Last Name *" prefixIcon={RecordIcons.person} testID="personnel-last" />
-      <AppInput controller={title} label="Position" prefixIcon={RecordIcons.briefcase} testID="personnel-title" />
-      <AppInput controller={department} label="Department" prefixIcon={RecordIcons.buildings} testID="personnel-department" />
-      <AppInput controller={email} label="Email" prefixIcon={RecordIcons.email} keyboardType="email-address" testID="personnel-email" />
-      <AppInput controller={mobile} label="Mobile" prefixIcon={RecordIcons.phone} keyboardType="phone-pad" testID="personnel-mobile" />
+      <AppInput controller={idNumber} label="ID Number *" prefixIcon={ScreenIcons.idCard} testID="personnel-id" />
+      <AppInput controller={firstName} label="First Name *" prefixIcon={ScreenIcons.person} testID="personnel-first" />
+      <AppInput controller={middleName} label="Middle Name" prefixIcon={ScreenIcons.person} testID="personnel-middle" />
+      <AppInput controller={lastName} label="Last Name *" prefixIcon={ScreenIcons.person} testID="personnel-last" />
+      <AppInput controller={title} label="Position" prefixIcon={ScreenIcons.briefcase} testID="personnel-title" />
+      <AppInput controller={department} label="Department" prefixIcon={ScreenIcons.buildings} testID="personnel-department" />
+      <AppInput controller={email} label="Email" prefixIcon={ScreenIcons.email} keyboardType="email-address" testID="personnel-email" />
+      <AppInput controller={mobile} label="Mobile" prefixIcon={ScreenIcons.phone} keyboardType="phone-pad" testID="personnel-mobile" />
     </RecordFormSheet>
   );
 }

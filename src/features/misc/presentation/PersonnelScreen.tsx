@@ -6,7 +6,7 @@ import type { AppSession } from '@/features/auth/domain/AppSession';
 import { MiscApi } from '../data/MiscApi';
 import type { Personnel } from '../domain/Personnel';
 import { RecordListPage, useRecordList } from '@/features/records/presentation';
-import { RecordIcons } from './recordIcons';
+import { ScreenIcons } from './screenIcons';
 
 /**
  * The students' read-only directory of officials. The records client answers
@@ -20,7 +20,7 @@ export function PersonnelScreen({ session }: { session: AppSession }) {
       list={list}
       title="QELTA Officials"
       subtitle={`${list.rows.length} people`}
-      icon={RecordIcons.people}
+      icon={ScreenIcons.people}
       emptyTitle="No personnel found"
       emptyMessage="Personnel and officials will appear here."
       bottomInset={24}
@@ -52,7 +52,7 @@ function OfficialPhoto({ url }: { url: string }) {
   if (url === '' || failed === url) {
     return (
       <View style={[styles.photo, styles.placeholder]} testID="official-photo-placeholder">
-        <AppIcon icon={RecordIcons.person} size={28} color={AppColors.brand} />
+        <AppIcon icon={ScreenIcons.person} size={28} color={AppColors.brand} />
       </View>
     );
   }

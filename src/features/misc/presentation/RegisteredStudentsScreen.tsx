@@ -7,7 +7,7 @@ import { MiscApi } from '../data/MiscApi';
 import type { RegisteredStudent } from '../domain/RegisteredStudent';
 import { deleteDialogs, recordCards, recordGates, studentStatusPill, swipeKeys } from '../domain/recordScreens';
 import { RecordCard, RecordListPage, RecordSwipeRow, useRecordList } from '@/features/records/presentation';
-import { RecordIcons } from './recordIcons';
+import { ScreenIcons } from './screenIcons';
 
 const ENROLLED = '#079455';
 const OTHER = '#667085';
@@ -24,7 +24,7 @@ export function RegisteredStudentsScreen({ session }: { session: AppSession }) {
       searchHint="Search name, ID, email"
       title="Registered Students"
       subtitle={`${list.rows.length} of ${list.total} students`}
-      icon={RecordIcons.student}
+      icon={ScreenIcons.student}
       emptyTitle="No students found"
       emptyMessage="Try a different search term."
       bottomInset={24}
@@ -38,7 +38,7 @@ export function RegisteredStudentsScreen({ session }: { session: AppSession }) {
             confirm={() => list.confirmDelete(dialog.title, dialog.message)}
             remove={gates.remove(s) ? () => api.registeredStudentDelete(session.baseUrl, session.token, s.studentNumber) : undefined}
           >
-            <RecordCard {...recordCards.student(s)} icon={RecordIcons.student} trailing={<StatusPill status={s.status} />} />
+            <RecordCard {...recordCards.student(s)} icon={ScreenIcons.student} trailing={<StatusPill status={s.status} />} />
           </RecordSwipeRow>
         );
       }}

@@ -8,7 +8,7 @@ import type { Section } from '../domain/Section';
 import { checkSection, FORM_MESSAGES, sectionRequest, YEAR_LEVELS } from '../domain/recordForms';
 import { deleteDialogs, recordCards, recordGates, swipeKeys } from '../domain/recordScreens';
 import { blockedBy } from './formCheck';
-import { RecordIcons } from './recordIcons';
+import { ScreenIcons } from './screenIcons';
 
 /** The school's class sections: one request of up to 200, searchable; added and deleted, never edited. */
 export function SectionsScreen({ session }: { session: AppSession }) {
@@ -25,11 +25,11 @@ export function SectionsScreen({ session }: { session: AppSession }) {
       searchHint="Search section"
       title="Sections"
       subtitle={`${list.rows.length} sections`}
-      icon={RecordIcons.section}
+      icon={ScreenIcons.section}
       emptyTitle="No sections found"
       emptyMessage="Tap Add Section to create one."
       bottomInset={88}
-      add={gates.add ? { label: 'Add Section', icon: RecordIcons.add, onPress: showForm } : undefined}
+      add={gates.add ? { label: 'Add Section', icon: ScreenIcons.add, onPress: showForm } : undefined}
       rowKey={swipeKeys.section}
       renderRow={(s) => {
         const dialog = deleteDialogs.section(s);
@@ -40,7 +40,7 @@ export function SectionsScreen({ session }: { session: AppSession }) {
             confirm={() => list.confirmDelete(dialog.title, dialog.message)}
             remove={gates.remove(s) ? () => api.sectionDelete(session.baseUrl, session.token, s.id) : undefined}
           >
-            <RecordCard {...recordCards.section(s)} icon={RecordIcons.section} />
+            <RecordCard {...recordCards.section(s)} icon={ScreenIcons.section} />
           </RecordSwipeRow>
         );
       }}
@@ -59,10 +59,10 @@ function SectionForm({ api, session, onSaved, close }: { api: MiscApi; session: 
   };
   return (
     <RecordFormSheet title="Add Section" form={form} buttonLabel="Save" onSave={() => void save()}>
-      <AppInput controller={name} label="Section Name *" prefixIcon={RecordIcons.section} testID="section-name" />
+      <AppInput controller={name} label="Section Name *" prefixIcon={ScreenIcons.section} testID="section-name" />
       <DropdownField
         label="Year Level"
-        icon={RecordIcons.list}
+        icon={ScreenIcons.list}
         value={yearLevel}
         choices={YEAR_LEVELS.map((v) => ({ value: v, label: `${v} Year` }))}
         onChanged={setYearLevel}

@@ -10,7 +10,7 @@ import { ACCOUNT_LEVELS, checkUser, FORM_MESSAGES, userRequest } from '../domain
 import { deleteDialogs, recordCards, recordGates, swipeKeys } from '../domain/recordScreens';
 import { openRecordForm, RecordCard, RecordFormSheet, RecordListPage, RecordSwipeRow, useRecordForm, useRecordList } from '@/features/records/presentation';
 import { blockedBy } from './formCheck';
-import { RecordIcons } from './recordIcons';
+import { ScreenIcons } from './screenIcons';
 
 /** The portal's staff accounts: paged, searchable; created, and deleted but for the viewer's own. */
 export function UserAccountsScreen({ session }: { session: AppSession }) {
@@ -28,11 +28,11 @@ export function UserAccountsScreen({ session }: { session: AppSession }) {
       countNoun="users"
       title="Admin Accounts"
       subtitle={`${list.total} accounts`}
-      icon={RecordIcons.people}
+      icon={ScreenIcons.people}
       emptyTitle="No users found"
       emptyMessage="Tap New Account to create one."
       bottomInset={88}
-      add={{ label: 'New Account', icon: RecordIcons.addPerson, onPress: showCreateForm }}
+      add={{ label: 'New Account', icon: ScreenIcons.addPerson, onPress: showCreateForm }}
       rowKey={swipeKeys.user}
       renderRow={(u) => {
         const dialog = deleteDialogs.user(u);
@@ -43,7 +43,7 @@ export function UserAccountsScreen({ session }: { session: AppSession }) {
             confirm={() => list.confirmDelete(dialog.title, dialog.message)}
             remove={gates.remove(u) ? () => api.userAccountDelete(session.baseUrl, session.token, u.username) : undefined}
           >
-            <RecordCard {...recordCards.user(u)} icon={RecordIcons.person} />
+            <RecordCard {...recordCards.user(u)} icon={ScreenIcons.person} />
           </RecordSwipeRow>
         );
       }}
@@ -78,24 +78,24 @@ function CreateUserForm({ api, session, onSaved, close }: { api: MiscApi; sessio
   };
   return (
     <RecordFormSheet title="Create User Account" form={form} buttonLabel="Create Account" onSave={() => void save()}>
-      <AppInput controller={username} label="Username *" prefixIcon={RecordIcons.person} autocorrect={false} autofillHints={['off']} testID="user-username" />
-      <AppInput controller={idNumber} label="ID Number *" prefixIcon={RecordIcons.idCard} autocorrect={false} testID="user-id" />
+      <AppInput controller={username} label="Username *" prefixIcon={ScreenIcons.person} autocorrect={false} autofillHints={['off']} testID="user-username" />
+      <AppInput controller={idNumber} label="ID Number *" prefixIcon={ScreenIcons.idCard} autocorrect={false} testID="user-id" />
       <DropdownField
         label="Account Level *"
-        icon={RecordIcons.briefcase}
+        icon={ScreenIcons.briefcase}
         value={level}
         choices={ACCOUNT_LEVELS.map((v) => ({ value: v }))}
         onChanged={setLevel}
         testID="user-level"
       />
-      <AppInput controller={fName} label="First Name *" prefixIcon={RecordIcons.person} textCapitalization="words" testID="user-first" />
-      <AppInput controller={mName} label="Middle Name" prefixIcon={RecordIcons.person} textCapitalization="words" testID="user-middle" />
-      <AppInput controller={lName} label="Last Name *" prefixIcon={RecordIcons.person} textCapitalization="words" testID="user-last" />
-      <AppInput controller={email} label="Email *" prefixIcon={RecordIcons.email} keyboardType="email-address" autocorrect={false} testID="user-email" />
+      <AppInput controller={fName} label="First Name *" prefixIcon={ScreenIcons.person} textCapitalization="words" testID="user-first" />
+      <AppInput controller={mName} label="Middle Name" prefixIcon={ScreenIcons.person} textCapitalization="words" testID="user-middle" />
+      <AppInput controller={lName} label="Last Name *" prefixIcon={ScreenIcons.person} textCapitalization="words" testID="user-last" />
+      <AppInput controller={email} label="Email *" prefixIcon={ScreenIcons.email} keyboardType="email-address" autocorrect={false} testID="user-email" />
       <AppInput
         controller={password}
         label="Password *"
-        prefixIcon={RecordIcons.password}
+        prefixIcon={ScreenIcons.password}
         obscure={obscure}
         autocorrect={false}
         textCapitalization="none"
@@ -104,7 +104,7 @@ function CreateUserForm({ api, session, onSaved, close }: { api: MiscApi; sessio
         testID="user-password"
         suffix={
           <Pressable onPress={() => setObscure((o) => !o)} accessibilityRole="button" accessibilityLabel={obscure ? 'Show password' : 'Hide password'} hitSlop={8} testID="user-password-eye">
-            <AppIcon icon={obscure ? RecordIcons.eye : RecordIcons.eyeOff} size={20} color={AppColors.muted} />
+            <AppIcon icon={obscure ? ScreenIcons.eye : ScreenIcons.eyeOff} size={20} color={AppColors.muted} />
           </Pressable>
         }
       />

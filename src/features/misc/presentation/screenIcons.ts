@@ -1,5 +1,5 @@
 /** Glyphs of the app's icon font (code points) on the record screens. */
-export const RecordIcons = Object.freeze({
+export const ScreenIcons = Object.freeze({
   add: 58324,
   addPerson: 58576,
   people: 58582,
