@@ -60,16 +60,16 @@ export function ExpensesScreen({ session, leading }: { session: AppSession; lead
   // One load is one bundle of both lists, so the newest load wins for both together.
   const list = useRecordList<ExpenseBundle>(async () => {
     // Both reads run together and are awaited together; the first failure is the one shown.
-    let failure: { error: unknown } | null = null;
+    const failures: unknown[] = [];
     const note = (error: unknown) => {
-      failure ??= { error };
+      failures.push(error);
       return null;
     };
     const [rows, categories] = await Promise.all([
       api.expenses(session.baseUrl, session.token).catch(note),
       api.expenseCategories(session.baseUrl, session.token).catch(note),
     ]);
-    if (failure !== null || rows === null || categories === null) throw (failure as { error: unknown } | null)?.error;
+    if (rows === null || categories === null) throw failures[0];
     return [{ rows, categories }];
   });
   const rows = list.rows[0]?.rows ?? NO_EXPENSES;

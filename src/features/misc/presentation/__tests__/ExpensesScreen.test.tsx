@@ -97,3 +97,17 @@ test('changing an expense keeps a category the list lacks and the date as receiv
   swipe('expense-1', -200);
   await loaded('Delete "Bond paper"? This cannot be undone.');
 });
+
+test('either read failing shows the failure view; Retry loads both again', async () => {
+  recordsState(portal().state).scripted.push({
+    path: '/api/mobile/accounting/expenses/categories',
+    body: Buffer.from(JSON.stringify({ ok: false, message: 'Categories are resting.' })),
+    contentType: 'application/json',
+  });
+  const session = await signIn(portal(), 'cashier');
+  showScreen(<ExpensesScreen session={session} />);
+  await loaded('Categories are resting.');
+  expect(screen.getByText('Failed to load')).toBeTruthy();
+  await press('Retry');
+  await loaded('₱55802.50 · 12 records');
+});
