@@ -1,6 +1,6 @@
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useContext, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppButton, AppButtonSize, AppButtonStyle, AppCircleButton, AppIcon, AppScaffold, AppSpinner, Txt } from '@/core/design/components';
 import { AppColors, AppIcons, AppInk, AppText, withOpacity } from '@/core/design/tokens';
 import { Clock } from '@/core/platform/Clock';
@@ -40,7 +40,7 @@ export function PosterScanScreen({ session, api: givenApi, onClose }: PosterScan
   const mounted = useMounted();
   const controls = useQrCameraControls();
   const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, right: 0, bottom: 0, left: 0 };
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<{ text: string; good: boolean } | null>(null);
   const [result, setResult] = useState<CheckResult | null>(null);

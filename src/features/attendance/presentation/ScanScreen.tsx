@@ -219,7 +219,7 @@ function RosterBanner({ controller }: { controller: ScanController }) {
   return (
     <View testID="roster-banner" style={[styles.rosterBanner, { backgroundColor: withOpacity(tone, 0.08) }]}>
       {mark}
-      <Txt style={[styles.rosterText, { color: AppInk.onTint(tone) }]}>{text}</Txt>
+      <Txt testID="roster-banner-text" style={[styles.rosterText, { color: AppInk.onTint(tone) }]}>{text}</Txt>
     </View>
   );
 }

@@ -102,14 +102,17 @@ export interface RecordFormSheetProps {
   testID?: string;
 }
 
-/** The white panel of a record form: handle, title, the error notice, the fields and the save button above the keyboard. */
+/**
+ * A record form inside the shared bottom sheet (which draws the white panel
+ * and its drag handle): the title, the error notice, the fields and the save
+ * button, kept above the on-screen keyboard.
+ */
 export function RecordFormSheet({ title, form, buttonLabel = 'Save', onSave, children, testID = 'record-form' }: RecordFormSheetProps) {
   const keyboard = useKeyboardHeight();
   const fields = React.Children.toArray(children);
   return (
     <View style={styles.panel} testID={testID}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.content, { paddingBottom: 32 + keyboard }]}>
-        <View style={styles.handle} />
         <Txt style={styles.title} accessibilityRole="header">
           {title}
         </Txt>
@@ -132,10 +135,9 @@ export function RecordFormSheet({ title, form, buttonLabel = 'Save', onSave, chi
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: AppColors.surface, borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '100%' },
-  content: { paddingHorizontal: 24, paddingTop: 12 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.border },
-  title: { marginTop: 20, marginBottom: 20, fontSize: 20, color: AppColors.ink, fontFamily: fontFamilyFor(700) },
+  panel: { maxHeight: '100%' },
+  content: { paddingHorizontal: 24, paddingTop: 0 },
+  title: { marginTop: 8, marginBottom: 20, fontSize: 20, color: AppColors.ink, fontFamily: fontFamilyFor(700) },
   notice: { marginBottom: 12 },
   fieldGap: { marginTop: 14 },
   button: { marginTop: 20 },

@@ -10,97 +10,16 @@ import { AppSpinner } from '@/core/design/components/AppSpinner';
 import { Txt } from '@/core/design/components/AppTextView';
 import { AppColors, fontFamilyFor, withOpacity } from '@/core/design/tokens';
 import { Clock } from '@/core/platform/Clock';
-import type { Row } from '@/core/platform/Database';
 import { ConnectivityService } from '@/core/services/ConnectivityService';
 import { OutboxService } from '@/core/services/OutboxService';
-import { ScanLedgerService, type ScanDescription } from '@/core/services/ScanLedgerService';
 import { SyncOrchestrator } from '@/core/services/SyncOrchestrator';
 import { showSnack } from '@/core/widgets/DialogHost';
 import { SyncStatusBanner } from '@/core/widgets/SyncStatusBanner';
 import { RecordIcons } from './RecordIcons';
 import { failureText } from './useRecordList';
-
-/**
- * One outbox entry as the report shows it: only the columns it reads. The
- * entry's token (and its payload) are never copied in, so nothing the page
- * holds, draws or logs can reveal them.
- */
-export interface ReportEntry {
-  id: number;
-  status: string;
-  operation: string | null;
-  retryCount: number;
-  lastError: string;
-  queuedAt: number | null;
-  refId: string;
-}
-
-function intOf(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-  if (typeof v === 'bigint') return Number(v);
-  if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) return Number(v.trim());
-  return null;
-}
-function textOf(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
-export function reportEntry(row: Row): ReportEntry {
-  return {
-    id: intOf(row.id) ?? 0,
-    status: textOf(row.status),
-    operation: row.operation === null || row.operation === undefined ? null : String(row.operation),
-    retryCount: intOf(row.retry_count) ?? 0,
-    lastError: textOf(row.last_error),
-    queuedAt: intOf(row.queued_at),
-    refId: textOf(row.ref_id),
-  };
-}
-
-export const GROUPS = [
-  {
-    status: 'auth_blocked',
-    title: 'Needs sign-in',
-    color: '#D92D20',
-    explanation: 'Your session expired while these were waiting. Sign in again and they will go out.',
-  },
-  {
-    status: 'conflict',
-    title: 'Refused by the server',
-    color: '#D92D20',
-    explanation: 'These were sent but refused, for the reason shown. They will not retry on their own: fix the cause (e.g. reopen the activity), then Retry.',
-  },
-  {
-    status: 'queued',
-    title: 'Waiting to upload',
-    color: '#DC6803',
-    explanation: 'Saved on this device. They upload automatically once there is a working connection.',
-  },
-] as const;
+import { loadReport, reportView, type CardView, type Loaded } from '../domain/syncReport';
 
 const SUCCESS = '#079455';
-
-/** The label of an operation name. */
-export function labelFor(operation: string | null): string {
-  switch (operation) {
-    case null:
-      return 'Change';
-    case 'scanner_consume':
-      return 'Attendance scan';
-    case 'self_checkin':
-      return 'Self check-in';
-    case 'payment_create':
-      return 'Payment';
-    case 'activity_create':
-      return 'New activity';
-    case 'activity_update':
-      return 'Activity change';
-    case 'activity_delete':
-      return 'Activity deletion';
-    default:
-      return operation.replace(/_/g, ' ');
-  }
-}
 
 export function iconFor(operation: string | null): number {
   switch (operation) {
@@ -118,57 +37,6 @@ export function iconFor(operation: string | null): number {
   }
 }
 
-/** How long ago an instant was, in whole units; a future instant is "just now". */
-export function ageText(queuedAtMs: number, nowMs: number): string {
-  const minutes = Math.floor((nowMs - queuedAtMs) / 60_000);
-  if (minutes < 1) return 'just now';
-  if (minutes < 60) return `${minutes}m ago`;
-  const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `${hours}h ago`;
-  return `${Math.floor(hours / 24)}d ago`;
-}
-
-/** Month/day and the 12-hour time, local: 3/5 12:05 AM. */
-export function clockText(d: Date): string {
-  const h = d.getHours();
-  const hour = h % 12 === 0 ? 12 : h % 12;
-  return `${d.getMonth() + 1}/${d.getDate()} ${hour}:${String(d.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
-}
-
-/** Whitespace runs become one blank; more than 140 characters are cut with "…". */
-export function shorten(text: string): string {
-  const flat = text.replace(/\s+/g, ' ').trim();
-  return flat.length <= 140 ? flat : `${flat.slice(0, 140)}…`;
-}
-
-/** The card's third line, or null when it has none. */
-export function errorLine(e: Pick<ReportEntry, 'lastError' | 'retryCount'>): string | null {
-  const error = e.lastError !== '' ? OutboxService.readableError(0, e.lastError) : '';
-  if (error !== '') return shorten(error);
-  if (e.retryCount > 0) return `Retried ${e.retryCount} time(s)`;
-  return null;
-}
-
-/** The scan line of a scan entry the ledger still describes. */
-export function scanLine(d: ScanDescription): string {
-  const parts: string[] = [];
-  if (d.name !== '') parts.push(d.name);
-  parts.push(d.studentNumber !== '' ? d.studentNumber : "QR not on this phone's roster");
-  parts.push(`scanned ${clockText(d.scannedAt)}`);
-  return parts.join(' \u00B7 ');
-}
-
-interface Loaded {
-  rows: readonly ReportEntry[];
-  scanInfo: ReadonlyMap<string, ScanDescription>;
-}
-
-/** Reads every entry and the descriptions of the scans among them. */
-export async function loadReport(): Promise<Loaded> {
-  const rows = (await OutboxService.allRows()).map(reportEntry);
-  const scanIds = rows.filter((r) => r.operation === 'scanner_consume').map((r) => r.refId);
-  return { rows, scanInfo: await ScanLedgerService.describe(scanIds) };
-}
 
 /**
  * What the phone's outbox still holds, grouped by why: waiting for a new
@@ -292,11 +160,9 @@ export function SyncReportScreen() {
         ) : data.rows.length === 0 ? (
           <AppEmptyState icon={RecordIcons.checkCircle} tone={SUCCESS} title="Everything has synced" message="Nothing is waiting on this device." testID="sync-report-all-clear" />
         ) : (
-          GROUPS.map((g) => {
-            const entries = data.rows.filter((r) => r.status === g.status);
-            if (entries.length === 0) return null;
+          reportView(data, Clock.now()).map((g) => {
             const retryAll =
-              g.status === 'conflict' && entries.length >= 2 ? (
+              g.status === 'conflict' && g.cards.length >= 2 ? (
                 <AppButton
                   label="Retry all"
                   icon={RecordIcons.refresh}
@@ -312,20 +178,19 @@ export function SyncReportScreen() {
                 <View style={styles.groupHead}>
                   <Txt style={styles.groupTitle}>{g.title}</Txt>
                   <View style={[styles.countPill, { backgroundColor: withOpacity(g.color, 0.15) }]}>
-                    <Txt style={[styles.countText, { color: g.color }]}>{String(entries.length)}</Txt>
+                    <Txt style={[styles.countText, { color: g.color }]}>{String(g.cards.length)}</Txt>
                   </View>
                   <View style={styles.flex} />
                   {retryAll}
                 </View>
                 <Txt style={styles.explanation}>{g.explanation}</Txt>
-                {entries.map((e) => (
+                {g.cards.map((c) => (
                   <EntryCard
-                    key={e.id}
-                    entry={e}
+                    key={c.id}
+                    card={c}
                     color={g.color}
-                    scan={data.scanInfo.get(e.refId)}
-                    onRetry={() => void act(() => OutboxService.retryConflict(e.id))}
-                    onDiscard={() => void act(() => OutboxService.dismissConflict(e.id))}
+                    onRetry={() => void act(() => OutboxService.retryConflict(c.id))}
+                    onDiscard={() => void act(() => OutboxService.dismissConflict(c.id))}
                   />
                 ))}
               </View>
@@ -351,35 +216,21 @@ export function SyncReportScreen() {
   );
 }
 
-function EntryCard({
-  entry,
-  color,
-  scan,
-  onRetry,
-  onDiscard,
-}: {
-  entry: ReportEntry;
-  color: string;
-  scan: ScanDescription | undefined;
-  onRetry: () => void;
-  onDiscard: () => void;
-}) {
-  const third = errorLine(entry);
-  const actionable = entry.status === 'conflict' || entry.status === 'auth_blocked';
+function EntryCard({ card, color, onRetry, onDiscard }: { card: CardView; color: string; onRetry: () => void; onDiscard: () => void }) {
   return (
-    <AppCard padding={14} style={styles.card} testID={`sync-entry-${entry.id}`}>
+    <AppCard padding={14} style={styles.card} testID={`sync-entry-${card.id}`}>
       <View style={styles.firstLine}>
-        <AppIcon icon={iconFor(entry.operation)} size={18} color={color} />
-        <Txt style={styles.label}>{labelFor(entry.operation)}</Txt>
-        {entry.queuedAt !== null ? <Txt style={styles.age}>{ageText(entry.queuedAt, Clock.now())}</Txt> : null}
+        <AppIcon icon={iconFor(card.operation)} size={18} color={color} />
+        <Txt style={styles.label}>{card.label}</Txt>
+        {card.age !== null ? <Txt style={styles.age}>{card.age}</Txt> : null}
       </View>
-      {scan !== undefined ? <Txt style={styles.scanLine}>{scanLine(scan)}</Txt> : null}
-      {third !== null ? <Txt style={styles.errorLine}>{third}</Txt> : null}
-      {actionable ? (
+      {card.scan !== null ? <Txt style={styles.scanLine}>{card.scan}</Txt> : null}
+      {card.error !== null ? <Txt style={styles.errorLine}>{card.error}</Txt> : null}
+      {card.actionable ? (
         <View style={styles.buttons}>
-          <AppButton label="Discard" style="ghost" size="sm" expand={false} onPressed={onDiscard} testID={`sync-discard-${entry.id}`} />
+          <AppButton label="Discard" style="ghost" size="sm" expand={false} onPressed={onDiscard} testID={`sync-discard-${card.id}`} />
           <View style={styles.buttonGap} />
-          <AppButton label="Retry" style="primary" size="sm" expand={false} onPressed={onRetry} testID={`sync-retry-${entry.id}`} />
+          <AppButton label="Retry" style="primary" size="sm" expand={false} onPressed={onRetry} testID={`sync-retry-${card.id}`} />
         </View>
       ) : null}
     </AppCard>

@@ -383,6 +383,24 @@ describe('plain calls', () => {
   });
 });
 
+test("the HTTP client's own time-out in each family: a list falls back, a write is queued, wrapped calls fail with ApiException, the rest pass it through", async () => {
+  online();
+  await api.activities(double.url, admin);
+  fault({ path: '*', delayMs: 1_500 });
+  const slow = impatientClient(100);
+  expect(await slow.activities(double.url, admin)).toHaveLength(5);
+  expect(await slow.updateActivity(double.url, admin, 1, { title: 'Renamed' })).toEqual({ ok: true, message: 'Saved offline — will sync when you reconnect.' });
+  const wrappedErr = await slow.posterQr(double.url, admin, 1).catch((e: unknown) => e);
+  expect(wrappedErr).toBeInstanceOf(ApiException);
+  const passed = await slow.activityPrograms(double.url, admin).catch((e: unknown) => e);
+  expect(passed).not.toBeInstanceOf(ApiException);
+  // The wrapped failure keeps the transport failure's own text.
+  expect((wrappedErr as ApiException).message).toBe((passed as Error).message);
+  expect((passed as Error).message.length).toBeGreaterThan(0);
+  double.state.faults = [];
+  await settle();
+});
+
 test('a client made without arguments sends through the platform client', async () => {
   Http.setFetch(nodeFetch);
   expect(await new AttendanceApi().posterMode(double.url, admin)).toBe(false);

@@ -13,7 +13,8 @@ import { DialogHost, dismissAllDialogs } from '@/core/widgets/DialogHost';
 import { startPortalDouble, type PortalDouble } from '../../../../../test/portal/server';
 import { BetterSqliteDriver } from '../../../../../test/support/BetterSqliteDriver';
 import { nodeFetch } from '../../../../../test/support/NodeFetch';
-import { ageText, clockText, errorLine, labelFor, shorten, SyncReportScreen } from '../SyncReportScreen';
+import { ageText, clockText, errorLine, labelFor, shorten } from '../../domain/syncReport';
+import { SyncReportScreen } from '../SyncReportScreen';
 
 let portal: PortalDouble;
 let db: DbHandle;
