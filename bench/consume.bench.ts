@@ -70,7 +70,6 @@ export function cases(): BenchCase[] {
     db = await LocalDb.instance;
     await RosterService.store(1, { version: 'v1', salt: SALT, sessions: SESSIONS, students: rows });
     await OutboxService.initialize();
-    Clock.setSource({ now: () => now });
   };
   const reset = async () => {
     await db.execute('DELETE FROM scan_ledger');
@@ -92,11 +91,11 @@ export function cases(): BenchCase[] {
       name: `consume: ${SCANS} scans, ${ROSTER} students, offline`,
       rounds: ROUNDS,
       setup,
+      // The raw full scan of the ledger benchmark: roster lookup, then ledger read and insert and the outbox entry in one transaction.
       baseline: async () => {
         await reset();
         const st = {
           roster: raw.prepare('SELECT * FROM roster_student WHERE activity_id = ? AND qr_hash = ? LIMIT 1'),
-          meta: raw.prepare('SELECT * FROM roster_meta WHERE activity_id = ? LIMIT 1'),
           ledger: raw.prepare('SELECT * FROM scan_ledger WHERE activity_id = ? AND student_number = ? AND local_date = ? ORDER BY scanned_at_utc DESC'),
           insert: raw.prepare(`INSERT OR IGNORE INTO scan_ledger (client_scan_id, activity_id, student_number, qr_hash, direction, scanned_at_utc,
             tz_offset_min, local_date, local_session, local_mode, synced) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`),
@@ -109,7 +108,6 @@ export function cases(): BenchCase[] {
           const t0 = performance.now();
           const hash = createHash('sha256').update(SALT + s.token).digest('hex');
           const match = st.roster.get(1, hash) as { student_number: string };
-          st.meta.get(1);
           const id = randomUUID();
           raw.transaction(() => {
             st.ledger.all(1, match.student_number, '2026-06-01');
@@ -123,6 +121,8 @@ export function cases(): BenchCase[] {
       },
       ours: async () => {
         await reset();
+        // The scans' own clock, given back afterwards so later benchmarks run on the real one.
+        Clock.setSource({ now: () => now });
         for (let i = 0; i < SCANS; i++) {
           const s = students[picks[i]];
           now = DAY_START + i * 1500;
@@ -130,6 +130,7 @@ export function cases(): BenchCase[] {
           await api.consume({ activityId: 1, baseUrl: BASE, studentToken: s.token, token: 'bench-token' });
           ours.add(performance.now() - t0);
         }
+        Clock.reset();
         ours.endRound();
       },
     },

@@ -94,3 +94,20 @@ test('the sync report shows scans that are waiting, refused and blocked, and emp
     await cam.close();
   }
 });
+
+test('the drawer opens the summary reports', async ({ page, portal }) => {
+  await page.goto(portal.url);
+  await page.getByTestId('connect-address').fill(portal.url);
+  await page.getByTestId('connect-continue').click();
+  await page.getByTestId('login-username').fill('admin');
+  await page.getByTestId('login-password').fill('password123');
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('shell-menu').click();
+  await page.getByTestId('drawer').getByRole('button', { name: 'Activity reports', exact: true }).click();
+  const content = page.getByTestId('reports-content');
+  await expect(content.getByText('Enrollment & attendance summary')).toBeVisible();
+  await expect(content.getByText('School Year: 2026-2027  |  Semester: 1st Semester')).toBeVisible();
+  await expect(content.getByText('250 scans')).toBeVisible();
+  await expect(content.getByText('Enrollment by Year Level')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/3-reports.png` });
+});

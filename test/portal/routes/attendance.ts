@@ -438,9 +438,13 @@ function nonNegativeInt(v: string | null): number {
   return v !== null && /^\d+$/.test(v) ? Number(v) : 0;
 }
 
-/** A scan upload whose body carries none of a scan's fields: the sender's own tests send such entries. */
+/**
+ * Whether an upload is a phone's scan: it carries the pass token. The
+ * sender's own tests and benchmark replay bodies without one and are
+ * answered as any accepted write.
+ */
 function isScanBody(b: Record<string, unknown> | null): boolean {
-  return !!b && ['activity_id', 'token', 'client_scan_id'].some((k) => k in b);
+  return !!b && 'token' in b;
 }
 
 export function register(router: Router, state: DoubleState): void {
