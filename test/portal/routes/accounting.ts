@@ -231,6 +231,7 @@ export function register(router: Router, state: DoubleState): void {
     return { rows, total: round2(rows.reduce((a, e) => a + e.amount, 0)) };
   });
 
+  // The expense categories are served by routes/records.ts, together with their writes.
 
   read('accounting/fees', (_r, s) => ({ fees: s.fees }));
 

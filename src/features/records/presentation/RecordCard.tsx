@@ -5,6 +5,7 @@ import { AppIcon } from '@/core/design/components/AppIcon';
 import { AppSwipeActions } from '@/core/design/components/AppSwipeActions';
 import { Txt } from '@/core/design/components/AppTextView';
 import { AppColors, fontFamilyFor, withOpacity } from '@/core/design/tokens';
+import { peopleInitials } from '@/features/misc/domain/peopleInitials';
 import type { RecordList } from './useRecordList';
 
 /** One secondary fact of a card: small muted text, or a brand pill. Empty values are left out. */
@@ -24,11 +25,15 @@ export interface RecordCardProps {
   initials?: string;
   /** Content at the right end of the card. */
   trailing?: React.ReactNode;
+  /** Between the title and the facts (an announcement's message). */
+  children?: React.ReactNode;
+  /** One more line of small muted text below the facts (an e-mail); left out when empty. */
+  detail?: string;
   testID?: string;
 }
 
 /** A record's card: a tinted tile, the title in bold and its facts in a wrapping row. No tap action. */
-export function RecordCard({ title, facts = [], icon, initials, trailing, testID }: RecordCardProps) {
+export function RecordCard({ title, facts = [], icon, initials, trailing, children, detail, testID }: RecordCardProps) {
   const shown = facts.filter((f) => f.text !== '');
   return (
     <AppCard padding={14} radius={20} raised={false} style={styles.gap} testID={testID}>
@@ -42,6 +47,7 @@ export function RecordCard({ title, facts = [], icon, initials, trailing, testID
         </View>
         <View style={styles.body}>
           <Txt style={styles.title}>{title}</Txt>
+          {children}
           {shown.length > 0 ? (
             <View style={styles.facts}>
               {shown.map((f, i) =>
@@ -57,6 +63,7 @@ export function RecordCard({ title, facts = [], icon, initials, trailing, testID
               )}
             </View>
           ) : null}
+          {detail !== undefined && detail !== '' ? <Txt style={[styles.fact, styles.detail]}>{detail}</Txt> : null}
         </View>
         {trailing}
       </View>
@@ -94,18 +101,8 @@ export function RecordSwipeRow<T>({ list, itemKey, onEdit, confirm, remove, chil
   );
 }
 
-/** Two initials of a person's name: the first two words ("Dela Cruz, Juan" gives DC); "?" for none. */
-export function personInitials(name: string): string {
-  const words = name
-    .split(/[\s,]+/)
-    .map((w) => w.trim())
-    .filter((w) => w !== '');
-  if (words.length === 0) return '?';
-  return words
-    .slice(0, 2)
-    .map((w) => [...w][0].toUpperCase())
-    .join('');
-}
+/** The people-card initials ("Dela Cruz, Juan" gives DC; "?" for none). */
+export const personInitials = peopleInitials;
 
 const styles = StyleSheet.create({
   gap: { marginBottom: 8 },
@@ -123,6 +120,7 @@ const styles = StyleSheet.create({
   title: { color: AppColors.ink, fontSize: 15, fontFamily: fontFamilyFor(700) },
   facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 4, marginTop: 4 },
   fact: { color: AppColors.muted, fontSize: 12.5, fontFamily: fontFamilyFor(500) },
+  detail: { marginTop: 4 },
   pill: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
   pillText: { fontSize: 12, fontFamily: fontFamilyFor(600) },
 });
