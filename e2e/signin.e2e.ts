@@ -37,7 +37,7 @@ test('connect, sign in, stay signed in offline, sign out', async ({ page, contex
   await signIn(page, '  admin  ', 'password123');
   await expect(page.getByTestId('shell-tab-home')).toBeVisible();
   await page.getByTestId('shell-menu').click();
-  await expect(page.getByText('Alma Reyes')).toBeVisible();
+  await expect(page.getByTestId('drawer').getByText('Alma Reyes', { exact: true })).toBeVisible();
   await expect(page.getByTestId('drawer-role')).toHaveText('Admin');
 
   // The session record is not in clear browser storage.
@@ -55,7 +55,7 @@ test('connect, sign in, stay signed in offline, sign out', async ({ page, contex
   await page.reload();
   await expect(page.getByTestId('shell-tab-home')).toBeVisible();
   await page.getByTestId('shell-menu').click();
-  await expect(page.getByText('Alma Reyes')).toBeVisible();
+  await expect(page.getByTestId('drawer').getByText('Alma Reyes', { exact: true })).toBeVisible();
   await context.setOffline(false);
   await page.unroute('**/*');
 
