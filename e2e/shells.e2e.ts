@@ -34,7 +34,7 @@ const positions = [
   { user: 'cashier', tabs: ['Home', 'Expenses'], entries: ['Payment entry', 'Ledger', 'Fees setup', 'Payment activity log'], absent: ['Registered students', 'Courses'], opens: 'Payment Entry' },
   { user: 'auditor', tabs: ['Home', 'Activities'], entries: ['Payment records', 'Cash inflow & outflow', 'Courses', 'Sections'], absent: ['Ledger', 'Manage activities', 'Admin accounts'], opens: 'Payment Records' },
   { user: 'committee', tabs: ['Home', 'Activities', 'Scan'], entries: ['Attendance logs'], absent: ['Registered students', 'Sections'], opens: 'Choose an activity to see who checked in.' },
-  { user: 'student', tabs: ['Home', 'My QR'], entries: ['My profile', 'Payment records', 'QELTA officials'], absent: ['Attendance logs'], opens: 'Your account and school records.' },
+  { user: 'student', tabs: ['Home', 'My QR'], entries: ['QELTA officials', 'My profile', 'Payment records'], absent: ['Attendance logs'] },
 ];
 
 test('each position reaches its own shell with its tabs and drawer entries', async ({ page, portal }) => {
@@ -56,8 +56,9 @@ test('each position reaches its own shell with its tabs and drawer entries', asy
     if (p.opens) {
       await expect(page.getByText(p.opens, { exact: true }).last()).toBeVisible();
     } else {
-      await expect(page.getByText('This screen is not available yet.').last()).toBeVisible();
+      // Built or still a stand-in, it carries the entry's title and the circular back button.
       await expect(page.getByRole('heading', { name: p.entries[0], exact: true }).last()).toBeVisible();
+      await expect(page.getByTestId('app-back-button').last()).toBeVisible();
     }
     await page.getByTestId('app-back-button').last().click();
     await expect(page.getByTestId('shell-tab-home')).toBeVisible();

@@ -1,5 +1,5 @@
 import { Clock } from '@/core/platform/Clock';
-import { calendarDayOf, readDateTimeText } from '@/core/utils/dateTimeText';
+import { parseIsoDateTime } from '@/core/utils/isoDateTime';
 import { fixedText, groupThousands, roundHalfAway, truncatedDigits } from '@/core/utils/numberText';
 import { to12Hour, to12HourFromDateTime } from '@/core/utils/timeFormat';
 
@@ -28,19 +28,25 @@ export function pesoCompact(amount: number): string {
   return `₱${thousands(amount)}`;
 }
 
+// Date, a blank or "T", the time; what follows the seconds (fraction, zone) is not part of the time text.
+const DATE_TIME = /^(\d{4}-\d{2}-\d{2})(?:([T ])(\d{2}:\d{2}(?::\d{2})?)([.,]\d+)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
 /**
  * A scan time as (date label, time text): the label is empty for today and
  * "Mar 5" otherwise; a text that is not a date-time comes back as it was,
- * without a label.
+ * without a label. A text naming a zone is dated by its universal-time day.
  */
 export function scanWhen(raw: string, now: number = Clock.now()): { label: string; time: string } {
   const text = raw.trim();
-  const parsed = readDateTimeText(text);
-  if (!parsed) return { label: '', time: raw };
+  const m = DATE_TIME.exec(text);
+  // The shared reader takes the "T" form; the portal's blank form is the same instant on the wall clock.
+  const at = m ? parseIsoDateTime(m[2] === ' ' ? `${m[1]}T${text.slice(m[1].length + 1)}` : text) : null;
+  if (!m || !at) return { label: '', time: raw };
   // The time after "T" is what the 12-hour form needs; the blank form goes as before.
-  const time = parsed.separator === 'T' ? to12Hour(parsed.time) : to12HourFromDateTime(text);
-  const day = calendarDayOf(parsed);
+  const time = m[2] === 'T' ? to12Hour(m[3]) : to12HourFromDateTime(text);
+  const zoned = m[5] !== undefined;
+  const [y, mo, d] = zoned ? [at.getUTCFullYear(), at.getUTCMonth(), at.getUTCDate()] : [at.getFullYear(), at.getMonth(), at.getDate()];
   const today = new Date(now);
-  const isToday = day.year === today.getFullYear() && day.month === today.getMonth() + 1 && day.day === today.getDate();
-  return { label: isToday ? '' : `${MONTHS[day.month - 1]} ${day.day}`, time };
+  const isToday = y === today.getFullYear() && mo === today.getMonth() && d === today.getDate();
+  return { label: isToday ? '' : `${MONTHS[mo]} ${d}`, time };
 }

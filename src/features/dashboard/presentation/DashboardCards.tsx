@@ -14,9 +14,9 @@ import { useLineWidths } from '@/core/platform/TextLayoutProbe';
 import { textOf } from '@/core/utils/jsonText';
 import type { AccountingDashboard } from '@/features/accounting/domain/AccountingRecords';
 import type { CommitteeDashboard } from '@/features/attendance/domain/CommitteeDashboard';
-import type { DashboardStats, StatSlice } from '@/features/misc/domain/DashboardStats';
+import type { DashboardStats } from '@/features/misc/domain/DashboardStats';
 import { peso, pesoCompact, scanWhen, thousands } from '../domain/dashboardFormats';
-import { barFill, breakdownRows, paletteColor, recentScanTexts, termText, trendBars, yearSegments } from '../domain/dashboardRules';
+import { barFill, breakdownRows, paletteColor, recentScanTexts, termText, trendBars, yearSegments, type Slice } from '../domain/dashboardRules';
 import { DashboardIcons } from './dashboardIcons';
 
 /** Labels wider than this switch a breakdown to the stacked layout. */
@@ -106,7 +106,7 @@ export function StudentOverviewCard({ stats }: { stats: DashboardStats }) {
 }
 
 /** One breakdown: the largest rows, the rest as "Others"; stacked when a label does not fit its column. */
-export function BarBreakdown({ title, slices, keep = 6 }: { title: string; slices: readonly StatSlice[]; keep?: number }) {
+export function BarBreakdown({ title, slices, keep = 6 }: { title: string; slices: readonly Slice[]; keep?: number }) {
   const scale = useTextScale();
   const { rows, scale: barScale, total } = breakdownRows(slices, keep);
   const labelStyle = resolveTextStyle(LABEL_STYLE, scale);

@@ -5,13 +5,13 @@ import { ChangeAvatarScreen } from '@/features/account/presentation/ChangeAvatar
 import { ChangePasswordScreen } from '@/features/account/presentation/ChangePasswordScreen';
 import { NotificationsScreen } from '@/features/notifications/presentation/NotificationsScreen';
 import { SYNC_REPORT_ROUTE } from '@/core/widgets/SyncStatusBanner';
-import { PAYMENT_FORM_ROUTE, PaymentFormPage } from '@/features/accounting/presentation/paymentFormRoute';
-import { SyncReportScreen } from '@/features/records/presentation/SyncReportScreen';
 import { activityPages } from '@/features/attendance/presentation/activityPages';
 import { ActivityRoutes } from '@/features/attendance/presentation/activityRoutes';
 import { ScanRoutePage } from '@/features/attendance/presentation/ScanRoutePage';
 import { MyQrScreen } from '@/features/student/presentation/MyQrScreen';
 import { StudentRoutes } from '@/features/student/presentation/studentRoutes';
+import { PAYMENT_FORM_ROUTE, PaymentFormPage } from '@/features/accounting/presentation/paymentFormRoute';
+import { SyncReportScreen } from '@/features/records/presentation/SyncReportScreen';
 import { destinationTitles, type ShellDestination } from '../domain/ShellMenu';
 import { pageScreens } from './shellScreens';
 
