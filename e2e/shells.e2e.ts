@@ -33,7 +33,7 @@ const positions = [
   { user: 'admin', tabs: ['Home', 'Activities', 'Scan'], entries: ['Registered students', 'Manage activities', 'School expenses', 'Admin accounts'], absent: ['Payment entry', 'Fees setup'], opens: 'Registered Students' },
   { user: 'cashier', tabs: ['Home', 'Expenses'], entries: ['Payment entry', 'Ledger', 'Fees setup', 'Payment activity log'], absent: ['Registered students', 'Courses'], opens: 'Payment Entry' },
   { user: 'auditor', tabs: ['Home', 'Activities'], entries: ['Payment records', 'Cash inflow & outflow', 'Courses', 'Sections'], absent: ['Ledger', 'Manage activities', 'Admin accounts'], opens: 'Payment Records' },
-  { user: 'committee', tabs: ['Home', 'Activities', 'Scan'], entries: ['Attendance logs'], absent: ['Registered students', 'Sections'] },
+  { user: 'committee', tabs: ['Home', 'Activities', 'Scan'], entries: ['Attendance logs'], absent: ['Registered students', 'Sections'], opens: 'Choose an activity to see who checked in.' },
   { user: 'student', tabs: ['Home', 'My QR'], entries: ['QELTA officials', 'My profile', 'Payment records'], absent: ['Attendance logs'], opens: 'QELTA Officials' },
 ];
 

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-export type ImpactStrength = 'heavy' | 'medium';
+export type ImpactStrength = 'heavy' | 'medium' | 'light';
 
 export interface HapticsBackend {
   impact(strength: ImpactStrength): void;
@@ -12,7 +12,7 @@ function deviceBackend(): HapticsBackend {
   const h = require('expo-haptics') as typeof import('expo-haptics');
   return {
     impact(strength) {
-      const style = strength === 'heavy' ? h.ImpactFeedbackStyle.Heavy : h.ImpactFeedbackStyle.Medium;
+      const style = strength === 'heavy' ? h.ImpactFeedbackStyle.Heavy : strength === 'light' ? h.ImpactFeedbackStyle.Light : h.ImpactFeedbackStyle.Medium;
       try {
         void h.impactAsync(style).catch(() => undefined);
       } catch {

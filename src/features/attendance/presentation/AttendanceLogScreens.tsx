@@ -98,7 +98,8 @@ export function logDetailLine(row: JsonObject): string {
   return [rowText(row, 'student_number'), session !== '—' ? session : '', source].filter((t) => t !== '').join(' · ');
 }
 
-function LogCard({ row }: { row: JsonObject }) {
+/** Rows never change once loaded, so a card drawn once is not drawn again as later pages arrive. */
+const LogCard = React.memo(function LogCard({ row }: { row: JsonObject }) {
   const { shown } = logRowNames(row);
   const out = to12HourFromDateTime(rowText(row, 'checked_out_at'));
   return (
@@ -118,6 +119,54 @@ function LogCard({ row }: { row: JsonObject }) {
       </View>
     </AppCard>
   );
+});
+
+const renderLogRow = ({ item }: { item: JsonObject }) => <LogCard row={item} />;
+const logRowKey = (row: JsonObject, i: number) => (typeof row.id === 'number' ? `r${row.id}` : `i${i}`);
+
+/** The list part of the log page; only it follows the pager, so the bar, banner and search field are drawn once. */
+function LogList({ pager, title }: { pager: AttendanceLogPager; title: string }) {
+  useNotifier(pager);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const maxOffset = contentSize.height - layoutMeasurement.height;
+    if (contentOffset.y >= maxOffset - 200) void pager.loadMore();
+  };
+
+  const refresh = <RefreshControl refreshing={false} onRefresh={() => void pager.load()} />;
+  return pager.loading ? (
+    <ListSkeleton count={6} refreshControl={refresh} />
+  ) : pager.error !== null ? (
+    <ScrollView refreshControl={refresh} contentContainerStyle={styles.empty}>
+      <AppEmptyState icon={AppIcons.offline} title="Failed to load" message={pager.error} actionLabel="Retry" onAction={() => void pager.load()} />
+    </ScrollView>
+  ) : pager.rows.length > 0 ? (
+    <FlatList
+      testID="log-list"
+      data={pager.rows}
+      refreshControl={refresh}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      contentContainerStyle={styles.list}
+      keyExtractor={logRowKey}
+      windowSize={9}
+      ListHeaderComponent={<AppPageHeader title={title} subtitle={`Showing ${pager.rows.length} of ${pager.total}`} />}
+      renderItem={renderLogRow}
+      ListFooterComponent={
+        pager.loadingMore ? (
+          <View style={styles.more} testID="log-loading-more">
+            <AppSpinner size={24} />
+          </View>
+        ) : null
+      }
+    />
+  ) : (
+    <ScrollView refreshControl={refresh} contentContainerStyle={styles.list}>
+      <AppPageHeader title={title} />
+      <View style={styles.gap48} />
+      <AppEmptyState icon={ICON_EMPTY} title="No attendance records" />
+    </ScrollView>
+  );
 }
 
 export interface AttendanceLogScreenProps {
@@ -135,7 +184,6 @@ export function AttendanceLogScreen({ session, activity, api: givenApi }: Attend
     () => new AttendanceLogPager((offset, text) => api.activityLogs(session.baseUrl, session.token, activity.activityId, { limit: LOG_PAGE_SIZE, offset, search: text })),
     [api, session, activity.activityId],
   );
-  useNotifier(pager);
   const [exporting, setExporting] = useState(false);
   const exportingRef = useRef(false);
 
@@ -158,46 +206,6 @@ export function AttendanceLogScreen({ session, activity, api: givenApi }: Attend
     if (mounted.current) setExporting(false);
   };
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const maxOffset = contentSize.height - layoutMeasurement.height;
-    if (contentOffset.y >= maxOffset - 200) void pager.loadMore();
-  };
-
-  const refresh = <RefreshControl refreshing={false} onRefresh={() => void pager.load()} />;
-  const body = pager.loading ? (
-    <ListSkeleton count={6} refreshControl={refresh} />
-  ) : pager.error !== null ? (
-    <ScrollView refreshControl={refresh} contentContainerStyle={styles.empty}>
-      <AppEmptyState icon={AppIcons.offline} title="Failed to load" message={pager.error} actionLabel="Retry" onAction={() => void pager.load()} />
-    </ScrollView>
-  ) : pager.rows.length > 0 ? (
-    <FlatList
-      testID="log-list"
-      data={pager.rows}
-      refreshControl={refresh}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      contentContainerStyle={styles.list}
-      keyExtractor={(_, i) => String(i)}
-      ListHeaderComponent={<AppPageHeader title={activity.title} subtitle={`Showing ${pager.rows.length} of ${pager.total}`} />}
-      renderItem={({ item }) => <LogCard row={item} />}
-      ListFooterComponent={
-        pager.loadingMore ? (
-          <View style={styles.more} testID="log-loading-more">
-            <AppSpinner size={24} />
-          </View>
-        ) : null
-      }
-    />
-  ) : (
-    <ScrollView refreshControl={refresh} contentContainerStyle={styles.list}>
-      <AppPageHeader title={activity.title} />
-      <View style={styles.gap48} />
-      <AppEmptyState icon={ICON_EMPTY} title="No attendance records" />
-    </ScrollView>
-  );
-
   return (
     <AppScaffold
       titleView={<View />}
@@ -217,7 +225,7 @@ export function AttendanceLogScreen({ session, activity, api: givenApi }: Attend
           <View style={styles.search}>
             <AppSearchField controller={search} hint="Search name or student ID" onChanged={(t) => void pager.search(t)} testID="log-search" />
           </View>
-          {body}
+          <LogList pager={pager} title={activity.title} />
         </View>
       }
     />

@@ -75,6 +75,7 @@ export function PosterScanScreen({ session, api: givenApi, onClose }: PosterScan
     setBusy(false);
     setResult(r);
     setMessage(r.ok ? { text: r.message ?? POSTER_TEXTS.success, good: true } : { text: r.message ?? POSTER_TEXTS.failed, good: false });
+    Haptics.impact('light');
   };
 
   const close = () => onClose?.();

@@ -22,7 +22,10 @@ function FormPage({ session }: { session: AppSession }) {
 
 function PosterPage({ session }: { session: AppSession }) {
   const p = useParams();
-  const id = typeof p?.activityId === 'number' ? p.activityId : Number(p?.activityId ?? 0);
+  // A web address gives its params back as texts.
+  const raw = p?.activityId;
+  const id = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isSafeInteger(id) || id <= 0) return null;
   return <ActivityPosterScreen session={session} activityId={id} activityTitle={String(p?.activityTitle ?? '')} />;
 }
 

@@ -206,7 +206,7 @@ describe('poster and poster check-in', () => {
     act(() => camera.emit('hello'));
     await flush();
     expect(screen.getByText(POSTER_TEXTS.invalid)).toBeTruthy();
-    expect(haptics.impacts).toEqual(['medium', 'heavy']);
+    expect(haptics.impacts).toEqual(['medium', 'light', 'heavy']);
     fireEvent.press(screen.getByTestId('poster-done'));
     expect(done).toHaveBeenCalled();
   });
