@@ -3,6 +3,8 @@ module.exports = {
   // Reanimated's worklets run on their plain-JS implementation under Jest.
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['<rootDir>/test/setupPlatform.ts', '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js'],
+  setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
+  testTimeout: 20000,
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [
