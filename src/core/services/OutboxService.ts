@@ -7,7 +7,7 @@ import { decodeBody, Http } from '../platform/Http';
 import { SecureStore } from '../platform/SecureStore';
 import { ConnectivityService } from './ConnectivityService';
 import { LocalDb } from './LocalDb';
-import { textOf } from '../utils/jsonText';
+import { capText, textOf, UNREADABLE_TEXT } from '../utils/jsonText';
 
 /** The verdict on one attempt to send an entry. */
 export enum SendOutcome {
@@ -66,6 +66,8 @@ class TimedOut extends Error {
 
 const REPLY_START_MS = 20_000;
 const REPLY_READ_MS = 20_000;
+/** The longest back-off; a next attempt further ahead than this means the clock went back. */
+const MAX_BACKOFF_MS = 300_000;
 
 // ---------------------------------------------------------------------------
 // The token column is a credential: AES-256-GCM under a random key that lives
@@ -148,7 +150,11 @@ function asInt(v: unknown): number {
 
 
 function errorText(err: unknown): string {
-  if (err instanceof Error) return err.message;
+  try {
+    if (err instanceof Error) return String(err.message);
+  } catch {
+    return UNREADABLE_TEXT;
+  }
   return textOf(err);
 }
 
@@ -327,11 +333,16 @@ export class OutboxService {
     try {
       const db = await LocalDb.instance;
       let session: OutboxSession | null = null;
+      const provider = this.tokenProvider;
       try {
-        session = this.tokenProvider ? ((await this.tokenProvider()) ?? null) : null;
+        session = provider ? ((await provider()) ?? null) : null;
       } catch {
         session = null;
       }
+      // A provider that knows nobody is signed in holds every entry back: the
+      // signed-out account's token is not used again, and the entries go out
+      // after the next sign-in under that account.
+      if (provider && !session) return;
       const key = await ensureTokenKey();
       if (opts.force) {
         await db.execute("UPDATE outbox SET next_attempt_at = 0 WHERE status = 'queued'");
@@ -340,8 +351,11 @@ export class OutboxService {
       for (;;) {
         const head = (await db.query('outbox', { where: "status = 'queued'", orderBy: 'id ASC', limit: 1 }))[0];
         if (!head) break;
-        // A head that is not yet due holds back everything behind it.
-        if (Clock.now() < asInt(head.next_attempt_at)) break;
+        // A head that is not yet due holds back everything behind it; one due
+        // further ahead than the longest back-off was set before the clock
+        // went back and is due now.
+        const wait = asInt(head.next_attempt_at) - Clock.now();
+        if (wait > 0 && wait <= MAX_BACKOFF_MS) break;
         if (first) {
           first = false;
           try {
@@ -381,44 +395,37 @@ export class OutboxService {
       result = SendResult.failed(errorText(err));
     }
 
-    if (result.outcome === SendOutcome.done || result.outcome === SendOutcome.rejected) {
+    const where = { where: 'id = ?', whereArgs: [id] };
+    if (result.outcome === SendOutcome.done) {
       await this._notifyResult(row, result);
+      await db.delete('outbox', where);
+      return true;
     }
 
-    const where = { where: 'id = ?', whereArgs: [id] };
+    // Never throws (a placeholder at worst), so every attempt ends recorded.
+    const lastError = this.readableError(result.statusCode, result.body);
+    if (result.outcome === SendOutcome.rejected) await this._notifyResult(row, result);
+
     switch (result.outcome) {
-      case SendOutcome.done:
-        await db.delete('outbox', where);
-        return true;
       case SendOutcome.rejected:
         await db.update(
           'outbox',
-          {
-            status: 'conflict',
-            last_error: this.readableError(result.statusCode, result.body),
-            last_attempt_at: attemptAt,
-            retry_count: retryCount + 1,
-          },
+          { status: 'conflict', last_error: lastError, last_attempt_at: attemptAt, retry_count: retryCount + 1 },
           where,
         );
         return true;
       case SendOutcome.authFailed:
         await db.update(
           'outbox',
-          {
-            status: 'auth_blocked',
-            last_error: this.readableError(result.statusCode, result.body),
-            last_attempt_at: attemptAt,
-            retry_count: retryCount + 1,
-          },
+          { status: 'auth_blocked', last_error: lastError, last_attempt_at: attemptAt, retry_count: retryCount + 1 },
           where,
         );
         return false;
-      case SendOutcome.retry:
+      default:
         await db.update(
           'outbox',
           {
-            last_error: this.readableError(result.statusCode, result.body),
+            last_error: lastError,
             last_attempt_at: attemptAt,
             next_attempt_at: attemptAt + this._backoffMillis(retryCount),
             retry_count: retryCount + 1,
@@ -491,8 +498,19 @@ export class OutboxService {
     return SendOutcome.retry;
   }
 
-  /** A one-line text for a person; status 0 means no reply arrived. */
+  /**
+   * A one-line text for a person, at most 500 characters; status 0 means no
+   * reply arrived. Never throws: a reply that cannot be read gives a placeholder.
+   */
   static readableError(statusCode: number, text: string): string {
+    try {
+      return capText(this._readable(statusCode, typeof text === 'string' ? text : textOf(text)));
+    } catch {
+      return UNREADABLE_TEXT;
+    }
+  }
+
+  private static _readable(statusCode: number, text: string): string {
     const obj = asObject(text);
     if (obj && obj.message !== undefined && obj.message !== null) {
       const message = textOf(obj.message);
