@@ -66,8 +66,23 @@ test('entries left from an earlier run are sent at start, and uploaded scans rea
   await OutboxService.enqueue({ operation: 'scanner_consume', url: double.url + '/api/mobile/attendance/consume', token: 't', idemKey: 'k1', refId: 'scan-1' });
   OutboxService._reset();
   net.types = ['wifi'];
+  // The session the controller restored at start.
+  OutboxService.tokenProvider = () => ({ baseUrl: double.url, token: 't' });
   await startCoreServices();
   while (OutboxService.flushing || (await db.rawQuery('SELECT id FROM outbox')).length > 0) await tick();
   expect(reconcile).toHaveBeenCalledWith('scan-1', 200, expect.objectContaining({ ok: true, mode: 'checked_in' }));
   reconcile.mockRestore();
+});
+
+test('entries left by an account that signed out are not sent at start', async () => {
+  const db: DbHandle = await LocalDb.instance;
+  await OutboxService.initialize();
+  await OutboxService.enqueue({ operation: 'scanner_consume', url: double.url + '/api/mobile/attendance/consume', token: 't', idemKey: 'k-out', refId: 'scan-9' });
+  OutboxService._reset();
+  double.state.reset();
+  net.types = ['wifi'];
+  await startCoreServices();
+  await OutboxService.flush({ force: true });
+  expect(double.state.requests.filter((r) => r.path === '/api/mobile/attendance/consume')).toEqual([]);
+  expect(await db.rawQuery('SELECT idem_key FROM outbox')).toEqual([{ idem_key: 'k-out' }]);
 });
