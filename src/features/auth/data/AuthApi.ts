@@ -44,6 +44,7 @@ export interface RegistrationValues {
 /** A photo to upload: a local file address (or a web blob with its name). */
 export type AvatarFile = string | { uri: string; name?: string; blob?: Blob };
 
+export const NO_TOKEN_TEXT = 'Sign-in failed: the server sent no session token. Please try again.';
 export const TIMEOUT_TEXT = 'The request timed out. Check your connection.';
 export const EXAMPLE_PORTAL = 'https://portal.yourschool.edu.ph';
 export const EXAMPLE_LAN_PORTAL = 'http://192.168.1.20/tallora';
@@ -171,7 +172,10 @@ export class AuthApi {
 
   async login(address: string, username: string, password: string, platform: string): Promise<AppSession> {
     const obj = await this._call(address, 'POST', '/api/mobile/auth/login', 'Login failed', { body: { username, password, platform } });
-    return AppSession.fromLogin(obj, AuthApi.normalizeBaseUrl(address));
+    const session = AppSession.fromLogin(obj, AuthApi.normalizeBaseUrl(address));
+    // An accepted sign-in without a token would be a session nothing can use.
+    if (session.token.trim() === '') throw new ApiException(NO_TOKEN_TEXT);
+    return session;
   }
 
   async fetchCurrentSession(address: string, token: string): Promise<AppSession> {

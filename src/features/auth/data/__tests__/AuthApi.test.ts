@@ -1,7 +1,7 @@
 import { ApiException } from '@/core/network/ApiException';
 import { startPortalDouble, type PortalDouble } from '../../../../../test/portal/server';
 import { platformLikeFetch as nodeFetch } from '../../../../../test/support/PlatformLikeFetch';
-import { AuthApi, TIMEOUT_TEXT } from '../AuthApi';
+import { AuthApi, NO_TOKEN_TEXT, TIMEOUT_TEXT } from '../AuthApi';
 
 let portal: PortalDouble;
 let api: AuthApi;
@@ -120,6 +120,17 @@ describe('decoding and refusals over a real socket', () => {
     fault({ path: '/api/mobile/auth/login', status: 401, json });
     const e = (await failure(api.login(portal.url, 'admin', 'x', 'android'))) as ApiException;
     expect([e.message, e.statusCode]).toEqual([text, 401]);
+  });
+
+  test.each([
+    ['no token', { ok: true, user: { username: 'admin' } }],
+    ['an empty token', { ok: true, token: '', user: { username: 'admin' } }],
+    ['a blank token', { ok: true, token: '   ', user: { username: 'admin' } }],
+  ])('an accepted sign-in with %s fails with a clear message', async (_n, json) => {
+    fault({ path: '/api/mobile/auth/login', status: 200, json });
+    const e = (await failure(api.login(portal.url, 'admin', 'password123', 'android'))) as ApiException;
+    expect(e).toBeInstanceOf(ApiException);
+    expect(e.message).toBe(NO_TOKEN_TEXT);
   });
 
   test('the current-account read with an unknown token fails with status 401', async () => {
