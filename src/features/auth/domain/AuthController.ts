@@ -17,6 +17,7 @@ const CONNECT_TIMEOUT_MS = 30_000;
 const SESSION_GONE = new Set([401, 403, 404]);
 
 export const NO_URL_FOR_LOGIN = 'Please enter your school URL first.';
+export const SESSION_NOT_SAVED = 'Could not keep your sign-in on this phone. Please try again.';
 export const NO_URL_FOR_REQUEST = 'No school URL set. Go back and enter your school URL.';
 
 /**
@@ -202,9 +203,17 @@ export class AuthController extends ChangeNotifier {
     }
     try {
       const session = await this.api.login(this.baseUrl, username.trim(), password, 'android');
+      // Signed in means stored: a session only in memory would be gone at the next start.
+      try {
+        await this.store.saveSession(session);
+      } catch {
+        await this.api.logout(session.baseUrl, session.token);
+        this.errorText = SESSION_NOT_SAVED;
+        this.notifyListeners();
+        return false;
+      }
       this.session = session;
       this._ownDocuments();
-      await this.store.saveSession(session);
       // Entries refused for authentication go out again under the new account.
       Promise.resolve()
         .then(() => SessionEffects.resumeOutbox())

@@ -5,10 +5,10 @@ import { OutboxService } from '@/core/services/OutboxService';
 import { SecureStorageService } from '@/core/services/SecureStorageService';
 import { startPortalDouble, type PortalDouble } from '../../../../../test/portal/server';
 import { platformLikeFetch as nodeFetch } from '../../../../../test/support/PlatformLikeFetch';
-import { AuthApi, TIMEOUT_TEXT, type HttpClient } from '../../data/AuthApi';
+import { AuthApi, NO_TOKEN_TEXT, TIMEOUT_TEXT, type HttpClient } from '../../data/AuthApi';
 import { SessionStore } from '../../data/SessionStore';
 import { AppSession } from '../AppSession';
-import { AuthController, SessionEffects } from '../AuthController';
+import { AuthController, SESSION_NOT_SAVED, SessionEffects } from '../AuthController';
 
 let portal: PortalDouble;
 let network: TestNetwork;
@@ -277,6 +277,30 @@ describe('signing in and out', () => {
     expect(owner).toHaveBeenLastCalledWith(c.session);
     await c.logout();
     expect(owner).toHaveBeenLastCalledWith(null);
+  });
+
+  test('a session that cannot be stored is no sign-in: nothing in memory, the failure shown, the portal session ended', async () => {
+    const c = await connected();
+    jest.spyOn(SessionStore.prototype, 'saveSession').mockRejectedValue(new Error('keystore unavailable'));
+    const heard = jest.fn();
+    c.addListener(heard);
+    expect(await c.login('admin', 'password123')).toBe(false);
+    expect(c.session).toBeNull();
+    expect(c.errorText).toBe(SESSION_NOT_SAVED);
+    expect(heard).toHaveBeenCalled();
+    expect(await OutboxService.tokenProvider!()).toBeNull();
+    expect(apiRequests().map((r) => r.path)).toEqual(['/api/mobile/auth/login', '/api/mobile/auth/logout']);
+    await settle();
+    expect(SessionEffects.resumeOutbox).not.toHaveBeenCalled();
+  });
+
+  test('an accepted sign-in without a token leaves the controller signed out with the message', async () => {
+    const c = await connected();
+    portal.state.faults.push({ path: '/api/mobile/auth/login', json: { ok: true, user: { username: 'admin' } }, times: 1 });
+    expect(await c.login('admin', 'password123')).toBe(false);
+    expect(c.session).toBeNull();
+    expect(c.errorText).toBe(NO_TOKEN_TEXT);
+    expect(await store().readSession()).toBeNull();
   });
 
   test('a failing outbox resume does not fail the sign-in', async () => {
