@@ -87,17 +87,14 @@ export class AuthController extends ChangeNotifier {
     try {
       this.baseUrl = await this.store.readBaseUrl();
       const stored = await this.store.readSession();
-      if (this.baseUrl !== '' && stored) {
+      if (this.baseUrl !== '' && !stored) {
+        // Signed out but paired: the sign-in screen still names the school.
+        if (await this.interfaceCheck()) await this._readConfigAtStart();
+      } else if (this.baseUrl !== '' && stored) {
         if (!(await this.interfaceCheck())) {
           this.session = stored;
         } else {
-          try {
-            const config = await this.api.fetchConfig(this.baseUrl, BOOTSTRAP_TIMEOUT_MS);
-            this.config = config;
-            this._evaluateUpdate(config);
-          } catch {
-            // Without the configuration the app still opens; it has no school name then.
-          }
+          await this._readConfigAtStart();
           try {
             const fresh = await this.api.fetchCurrentSession(this.baseUrl, stored.token);
             this.session = fresh;
@@ -123,6 +120,16 @@ export class AuthController extends ChangeNotifier {
       this._ownDocuments();
       this.isStarting = false;
       this.notifyListeners();
+    }
+  }
+
+  private async _readConfigAtStart(): Promise<void> {
+    try {
+      const config = await this.api.fetchConfig(this.baseUrl, BOOTSTRAP_TIMEOUT_MS);
+      this.config = config;
+      this._evaluateUpdate(config);
+    } catch {
+      // Without the configuration the app still opens; it has no school name then.
     }
   }
 
