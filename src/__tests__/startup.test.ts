@@ -2,7 +2,11 @@ import type { DbHandle } from '@/core/platform/Database';
 import { Http } from '@/core/platform/Http';
 import { Network, TestNetwork } from '@/core/platform/Network';
 import { ConnectivityService } from '@/core/services/ConnectivityService';
-import { LocalDb } from '@/core/services/LocalDb';
+import * as fs from 'fs';
+import * as path from 'path';
+import { Files } from '@/core/platform/Files';
+import { DB_FILE, LocalDb } from '@/core/services/LocalDb';
+import { NodeFileBackend } from '../../test/support/NodeFileBackend';
 import { OutboxService } from '@/core/services/OutboxService';
 import { ScanLedgerService } from '@/core/services/ScanLedgerService';
 import { SyncOrchestrator, SyncStatus } from '@/core/services/SyncOrchestrator';
@@ -85,4 +89,17 @@ test('entries left by an account that signed out are not sent at start', async (
   await OutboxService.flush({ force: true });
   expect(double.state.requests.filter((r) => r.path === '/api/mobile/attendance/consume')).toEqual([]);
   expect(await db.rawQuery('SELECT idem_key FROM outbox')).toEqual([{ idem_key: 'k-out' }]);
+});
+
+test('a database file that is not a database is set aside and the services start', async () => {
+  const files = new NodeFileBackend();
+  Files.setBackend(files);
+  const file = path.join(files.documentsDir(), DB_FILE);
+  fs.writeFileSync(file, 'this is not a database, just bytes '.repeat(200));
+  LocalDb.setOpener(async (name, dir) => new BetterSqliteDriver(path.join(dir as string, name)));
+  await startCoreServices();
+  expect(SyncOrchestrator.instance.status).toBe(SyncStatus.offline);
+  expect(await OutboxService.queuedCount()).toBe(0);
+  expect(fs.readdirSync(files.documentsDir()).some((f) => f.startsWith(`${DB_FILE}.damaged-`))).toBe(true);
+  expect(LocalDb.takeDamageNotice()).toBeDefined();
 });

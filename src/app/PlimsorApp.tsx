@@ -13,10 +13,11 @@ import { AppColors } from '@/core/design/tokens/AppColors';
 import { AppText } from '@/core/design/tokens/AppText';
 import { Preferences } from '@/core/platform/Preferences';
 import { BiometricService } from '@/core/services/BiometricService';
+import { LocalDb } from '@/core/services/LocalDb';
 import { NotificationService } from '@/core/services/NotificationService';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useNotifier } from '@/core/utils/ChangeNotifier';
-import { DialogHost } from '@/core/widgets/DialogHost';
+import { DialogHost, showDialog } from '@/core/widgets/DialogHost';
 import { UpdateGate } from '@/core/widgets/UpdateGate';
 import { ChangePasswordScreen } from '@/features/account/presentation/ChangePasswordScreen';
 import { RegisterScreen } from '@/features/account/presentation/RegisterScreen';
@@ -53,8 +54,20 @@ async function _init(): Promise<InitResult> {
   const controller = new AuthController(new AuthApi(), new SessionStore(Preferences));
   await controller.bootstrap();
   await NotificationService.instance.init();
+  tellIfLocalDataWasReset();
   const biometricOk = controller.session === null ? true : await BiometricService.gate(configuredName(controller));
   return { biometricOk, controller };
+}
+
+export const LOCAL_DATA_RESET = {
+  title: 'Local data could not be read',
+  message:
+    'The data kept on this phone was damaged and could not be read, so the app started with a fresh copy. Scans and changes that had not reached the server may be missing; the damaged file was kept aside.',
+} as const;
+
+/** Once, after the database opened afresh in place of a damaged file. */
+function tellIfLocalDataWasReset(): void {
+  if (LocalDb.takeDamageNotice()) void showDialog({ title: LOCAL_DATA_RESET.title, message: LOCAL_DATA_RESET.message });
 }
 
 function initOnce(): Promise<InitResult> {

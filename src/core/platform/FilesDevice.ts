@@ -34,6 +34,9 @@ export function deviceFileBackend(): FileBackend {
       if (!f.exists) f.create({ intermediates: true });
       f.write(bytes);
     },
+    async move(from, to) {
+      new File(from).move(new File(to));
+    },
     async remove(path) {
       const f = new File(path);
       if (f.exists) {
