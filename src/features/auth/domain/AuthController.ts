@@ -1,5 +1,6 @@
 import { ApiException } from '@/core/network/ApiException';
 import { ConnectivityService } from '@/core/services/ConnectivityService';
+import { NotificationService } from '@/core/services/NotificationService';
 import { OfflineStorageService } from '@/core/services/OfflineStorageService';
 import { OutboxService } from '@/core/services/OutboxService';
 import { RosterService } from '@/core/services/RosterService';
@@ -36,6 +37,8 @@ export const SessionEffects = {
   /** Offline copies of portal documents are served only to the account that read them. */
   setDocumentOwner: (session: AppSession | null): void => {
     OfflineStorageService.setOwner(session?.baseUrl ?? null, session ? session.username : null);
+    // Notifications and seen announcements belong to the same portal and account.
+    NotificationService.instance.setOwner(OfflineStorageService.ownerTag(session?.baseUrl ?? null, session ? session.username : null));
   },
 };
 
