@@ -143,6 +143,8 @@ export class AuthController extends ChangeNotifier {
       const address = this.api.normalizeBaseUrl(typed);
       if (address === '') {
         this.config = null;
+        // "?x" or "#x" is not empty, but nothing of an address is left of it.
+        if ((typed ?? '').trim() !== '') this.errorText = this.api.checkPortalUrl('');
         return;
       }
       const problem = this.api.checkPortalUrl(address);

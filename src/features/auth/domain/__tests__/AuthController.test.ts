@@ -267,6 +267,15 @@ describe('connecting', () => {
     await c.loadConfig('   ');
     expect([c.errorText, c.config, heard.mock.calls.length]).toEqual([null, null, 1]);
   });
+
+  test.each(['?x', '#x', '  ?school=1 ', '#'])('%p leaves no address and shows the address error', async (typed) => {
+    const c = controller();
+    await c.loadConfig(typed);
+    expect(c.errorText).toBe(AuthApi.checkPortalUrl(''));
+    expect(c.errorText).toMatch(/doesn't look like a web address/);
+    expect(c.config).toBeNull();
+    expect(apiRequests()).toEqual([]);
+  });
 });
 
 describe('signing in and out', () => {
