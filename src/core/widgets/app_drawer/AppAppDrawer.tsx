@@ -313,6 +313,15 @@ function SideDrawer({ open, onClose, children }: { open: boolean; onClose(): voi
     });
     return () => sub.remove();
   }, [open, onClose]);
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    // Escape closes the drawer as a tap on the scrim does, unless a dialog above it takes the key.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !document.querySelector('[aria-modal="true"]')) onClose();
+    };
+    document.addEventListener('keyup', onKey);
+    return () => document.removeEventListener('keyup', onKey);
+  }, [open, onClose]);
   if (!open) return null;
   return (
     <View style={StyleSheet.absoluteFill} testID="drawer">
