@@ -3,6 +3,9 @@ import { Network, TestNetwork } from '@/core/platform/Network';
 import { ConnectivityService } from '@/core/services/ConnectivityService';
 import { OutboxService } from '@/core/services/OutboxService';
 import { SecureStorageService } from '@/core/services/SecureStorageService';
+import { NotificationService } from '@/core/services/NotificationService';
+import { MemoryKeyValue, Preferences } from '@/core/platform/Preferences';
+import { MiscApi } from '@/features/misc/data/MiscApi';
 import { startPortalDouble, type PortalDouble } from '../../../../../test/portal/server';
 import { platformLikeFetch as nodeFetch } from '../../../../../test/support/PlatformLikeFetch';
 import { AuthApi, NO_TOKEN_TEXT, TIMEOUT_TEXT, type HttpClient } from '../../data/AuthApi';
@@ -420,5 +423,49 @@ describe('requests of the account screens', () => {
     const c = controller();
     await c.ready;
     expect(ConnectivityService.portalBaseUrl).toBe('https://s.edu');
+  });
+});
+
+describe('two schools on one phone', () => {
+  test('the second school\u2019s user sees none of the first\u2019s notifications, and its announcements are news', async () => {
+    Preferences.setBackend(new MemoryKeyValue());
+    NotificationService._reset();
+    const other = await startPortalDouble();
+    try {
+      const notifications = NotificationService.instance;
+      await notifications.init();
+      const c = controller();
+      const pollOnce = async () => {
+        const session = c.session!;
+        notifications.startAnnouncementPolling(async () =>
+          (await new MiscApi(nodeFetch).announcements(session.baseUrl, session.token)).map((a) => ({ id: a.id, title: a.title, message: a.message })),
+        );
+        notifications.stopAnnouncementPolling();
+        for (let i = 0; i < 20 && notifications.items.length === before; i++) await settle();
+      };
+      let before = 0;
+
+      await c.loadConfig(portal.url);
+      await nodeFetch(`${portal.url}/api/mobile/__auth/announcement`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ title: 'Only at the first school', message: 'x' }) });
+      expect(await c.login('admin', 'password123')).toBe(true);
+      await pollOnce();
+      const first = notifications.items.map((n) => n.body);
+      expect(first).toContain('Only at the first school: x');
+
+      await c.unpair();
+      await c.loadConfig(other.url);
+      expect(notifications.items).toEqual([]);
+      expect(await c.login('admin', 'password123')).toBe(true);
+      before = 0;
+      await pollOnce();
+      const second = notifications.items.map((n) => n.body);
+      expect(second).not.toContain('Only at the first school: x');
+      // The same ids at the other portal are its own announcements, not ones already seen.
+      expect(second).toEqual(expect.arrayContaining(['Welcome: Welcome to the new school year!']));
+      expect(second.length).toBe(first.length - 1);
+    } finally {
+      NotificationService._reset();
+      await other.close();
+    }
   });
 });
