@@ -30,11 +30,11 @@ async function signOut(page: Page) {
 }
 
 const positions = [
-  { user: 'admin', tabs: ['Home', 'Activities', 'Scan'], entries: ['Registered students', 'Manage activities', 'School expenses', 'Admin accounts'], absent: ['Payment entry', 'Fees setup'] },
-  { user: 'cashier', tabs: ['Home', 'Expenses'], entries: ['Payment entry', 'Ledger', 'Fees setup', 'Payment activity log'], absent: ['Registered students', 'Courses'] },
-  { user: 'auditor', tabs: ['Home', 'Activities'], entries: ['Payment records', 'Cash inflow & outflow', 'Courses', 'Sections'], absent: ['Ledger', 'Manage activities', 'Admin accounts'] },
+  { user: 'admin', tabs: ['Home', 'Activities', 'Scan'], entries: ['Registered students', 'Manage activities', 'School expenses', 'Admin accounts'], absent: ['Payment entry', 'Fees setup'], opens: 'Registered Students' },
+  { user: 'cashier', tabs: ['Home', 'Expenses'], entries: ['Payment entry', 'Ledger', 'Fees setup', 'Payment activity log'], absent: ['Registered students', 'Courses'], opens: 'Payment Entry' },
+  { user: 'auditor', tabs: ['Home', 'Activities'], entries: ['Payment records', 'Cash inflow & outflow', 'Courses', 'Sections'], absent: ['Ledger', 'Manage activities', 'Admin accounts'], opens: 'Payment Records' },
   { user: 'committee', tabs: ['Home', 'Activities', 'Scan'], entries: ['Attendance logs'], absent: ['Registered students', 'Sections'] },
-  { user: 'student', tabs: ['Home', 'My QR'], entries: ['My profile', 'Payment records', 'QELTA officials'], absent: ['Attendance logs'] },
+  { user: 'student', tabs: ['Home', 'My QR'], entries: ['QELTA officials', 'My profile', 'Payment records'], absent: ['Attendance logs'], opens: 'QELTA Officials' },
 ];
 
 test('each position reaches its own shell with its tabs and drawer entries', async ({ page, portal }) => {
@@ -51,10 +51,15 @@ test('each position reaches its own shell with its tabs and drawer entries', asy
     for (const e of p.entries) await expect(drawer.getByRole('button', { name: e, exact: true })).toBeVisible();
     for (const e of p.absent) await expect(drawer.getByRole('button', { name: e, exact: true })).toHaveCount(0);
     await expect(drawer.getByText('Account', { exact: true })).toBeVisible();
-    // A later screen opens as a page of its own, with a way back.
+    // A drawer entry opens a page of its own, with a way back.
     await drawer.getByRole('button', { name: p.entries[0], exact: true }).click();
-    await expect(page.getByText('This screen is not available yet.').last()).toBeVisible();
-    await expect(page.getByRole('heading', { name: p.entries[0], exact: true }).last()).toBeVisible();
+    if (p.opens) {
+      await expect(page.getByText(p.opens, { exact: true }).last()).toBeVisible();
+    } else {
+      // Built or still a stand-in, it carries the entry's title and the circular back button.
+      await expect(page.getByRole('heading', { name: p.entries[0], exact: true }).last()).toBeVisible();
+      await expect(page.getByTestId('app-back-button').last()).toBeVisible();
+    }
     await page.getByTestId('app-back-button').last().click();
     await expect(page.getByTestId('shell-tab-home')).toBeVisible();
     await signOut(page);

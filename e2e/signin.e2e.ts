@@ -37,11 +37,12 @@ test('connect, sign in, stay signed in offline, sign out', async ({ page, contex
   await signIn(page, '  admin  ', 'password123');
   await expect(page.getByTestId('shell-tab-home')).toBeVisible();
   await page.getByTestId('shell-menu').click();
-  await expect(page.getByText('Alma Reyes')).toBeVisible();
+  await expect(page.getByTestId('drawer').getByText('Alma Reyes', { exact: true })).toBeVisible();
   await expect(page.getByTestId('drawer-role')).toHaveText('Admin');
 
-  // The session record is not in clear browser storage.
-  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  // The session record is not in clear browser storage (the home page's offline copies of
+  // school documents, such as announcements naming their author, are plain by design).
+  const stored = await page.evaluate(() => JSON.stringify(Object.entries({ ...localStorage }).filter(([k]) => !k.startsWith('offline_'))));
   expect(stored).not.toContain('Alma');
 
   // Reload with the portal out of reach and the browser offline: still signed in.
@@ -55,7 +56,7 @@ test('connect, sign in, stay signed in offline, sign out', async ({ page, contex
   await page.reload();
   await expect(page.getByTestId('shell-tab-home')).toBeVisible();
   await page.getByTestId('shell-menu').click();
-  await expect(page.getByText('Alma Reyes')).toBeVisible();
+  await expect(page.getByTestId('drawer').getByText('Alma Reyes', { exact: true })).toBeVisible();
   await context.setOffline(false);
   await page.unroute('**/*');
 

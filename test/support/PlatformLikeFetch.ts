@@ -22,13 +22,15 @@ export function platformLikeFetch(input: string, init: RequestInit = {}): Promis
       { method: init.method ?? 'GET', hostname: url.hostname, port: url.port, path: url.pathname + url.search, headers, agent: false },
       (res) => {
         const chunks: Buffer[] = [];
-        const bodyText = new Promise<string>((ok, fail) => {
+        const bodyBytes = new Promise<Buffer>((ok, fail) => {
           res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
+          res.on('end', () => ok(Buffer.concat(chunks)));
           res.on('error', (e) => fail(networkError(e)));
           res.on('aborted', () => fail(networkError(new Error('aborted'))));
           signal?.addEventListener('abort', () => fail(abortError()));
         });
+        bodyBytes.catch(() => undefined);
+        const bodyText = bodyBytes.then((b) => b.toString('utf8'));
         bodyText.catch(() => undefined);
         const status = res.statusCode ?? 0;
         resolve({
@@ -36,6 +38,10 @@ export function platformLikeFetch(input: string, init: RequestInit = {}): Promis
           ok: status >= 200 && status < 300,
           headers: new Headers(res.headers as Record<string, string>),
           text: () => bodyText,
+          arrayBuffer: async () => {
+            const b = await bodyBytes;
+            return b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength);
+          },
           json: async () => JSON.parse(await bodyText),
         } as unknown as Response);
       },

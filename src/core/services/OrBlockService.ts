@@ -35,6 +35,21 @@ export function formatOrNumber(prefix: string, seq: number): string {
   return `${prefix}-${String(seq).padStart(4, '0')}`;
 }
 
+/**
+ * Where a new block of the same day starts handing out numbers. A range that
+ * overlaps the current block of the same prefix may hold numbers already
+ * taken (some perhaps still waiting in the outbox), so the next number never
+ * moves back below the current block's.
+ */
+function nextAfterReReservation(old: Record<string, unknown> | undefined, prefix: string, start: number, end: number): number {
+  if (!old || String(old.prefix ?? '') !== prefix) return start;
+  const oldStart = Number(old.seq_start);
+  const oldEnd = Number(old.seq_end);
+  const oldNext = Number(old.next_seq);
+  const overlaps = start <= oldEnd && oldStart <= end;
+  return overlaps && Number.isFinite(oldNext) && oldNext > start ? oldNext : start;
+}
+
 /** Blocks of official-receipt numbers reserved online, handed out one by one offline. */
 export class OrBlockService {
   private constructor() {}
@@ -75,12 +90,16 @@ export class OrBlockService {
       if (reply.prefix !== undefined && reply.prefix !== null && typeof reply.prefix !== 'string') throw new Error(RESERVE_FAILED);
       const prefix = typeof reply.prefix === 'string' ? reply.prefix : '';
       const db = await LocalDb.instance;
-      await db.insert(
-        'or_block',
-        { payment_date: paymentDate, prefix, seq_start: start, seq_end: end, next_seq: start, reserved_at: Clock.now() },
-        'replace',
-      );
-      return end - start + 1;
+      return db.transaction(async (tx) => {
+        const [old] = await tx.query('or_block', { where: 'payment_date = ?', whereArgs: [paymentDate], limit: 1 });
+        const next = nextAfterReReservation(old, prefix, start, end);
+        await tx.insert(
+          'or_block',
+          { payment_date: paymentDate, prefix, seq_start: start, seq_end: end, next_seq: next, reserved_at: Clock.now() },
+          'replace',
+        );
+        return Math.max(0, end - next + 1);
+      });
     }
     throw new Error(refusalText(reply, unreadable));
   }

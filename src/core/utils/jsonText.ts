@@ -1,9 +1,12 @@
 /** Readers for loosely typed portal JSON. */
 
+import { JsonNumber } from './losslessJson';
+
 export type JsonObject = Record<string, unknown>;
 
+/** A JSON object; a number of the lossless reader is not one. */
 export function isJsonObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonNumber);
 }
 
 /** Absent and null count as missing; an empty text is a value. */

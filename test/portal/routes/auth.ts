@@ -201,10 +201,7 @@ export function register(router: Router, state: DoubleState): void {
     return { json: { ok: true, message: 'If that email exists, a temporary password has been sent.' } };
   });
 
-  router.get('/api/mobile/announcements', (req) => {
-    if (!accountOfToken(state, req.token)) return fail('Unauthenticated.', 401);
-    return { json: { ok: true, announcements: authState(state).announcements } };
-  });
+  // The feed itself ("/api/mobile/announcements") is served by routes/records.ts from this list.
 
   // Test controls: add an announcement; read the accounts' tokens and resets.
   router.post('/api/mobile/__auth/announcement', (req) => {

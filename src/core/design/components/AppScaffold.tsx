@@ -1,9 +1,10 @@
 import React, { useContext, useLayoutEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppTheme } from '@/core/theme/AppTheme';
-import { AppColors } from '../tokens';
+import { AppColors, AppIcons } from '../tokens';
+import { AppIcon } from './AppIcon';
 import { AppBackButton } from './AppBackButton';
 import { Txt } from './AppTextView';
 
@@ -19,6 +20,12 @@ export interface AppScaffoldProps {
   /** Page and bar background; absent: the page colour. */
   backgroundColor?: string;
   showBack?: boolean;
+  /**
+   * With `showBack` false: a plain back arrow (no circle) on a pushed page, so
+   * a page without the circular button still has a way back (the browser has
+   * no system back). Without it such a page shows no back control at all.
+   */
+  plainBack?: boolean;
   toolbarHeight?: number;
   testID?: string;
 }
@@ -42,6 +49,7 @@ export function AppScaffold({
   floatingActionButton,
   backgroundColor,
   showBack = true,
+  plainBack = false,
   toolbarHeight,
   testID,
 }: AppScaffoldProps) {
@@ -62,6 +70,10 @@ export function AppScaffold({
     ) : showBack && canLeave ? (
       <View style={[styles.leading, styles.backSlot]}>
         <AppBackButton />
+      </View>
+    ) : plainBack && canLeave ? (
+      <View style={styles.leading}>
+        <PlainBackArrow onPress={() => navigation?.goBack()} />
       </View>
     ) : null;
 
@@ -115,7 +127,25 @@ export function AppScaffold({
   );
 }
 
+/** The toolkit's plain back arrow: the glyph alone, with a round press highlight. */
+function PlainBackArrow({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      testID="app-plain-back"
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.plainBack, pressed ? styles.plainBackPressed : null]}
+    >
+      <AppIcon icon={AppIcons.back} size={24} color={AppColors.ink} />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  plainBack: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  plainBackPressed: { backgroundColor: '#1018281A' },
   page: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center' },
   leading: { width: LEADING_WIDTH, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },

@@ -106,3 +106,22 @@ test.each([
 ])('formats %s and %d as %s', (prefix, seq, expected) => {
   expect(formatOrNumber(prefix, seq)).toBe(expected);
 });
+
+describe('a re-reservation that overlaps the current block of the same prefix', () => {
+  // The current block is P 1–50 with 30 numbers taken, so P-0031 is next.
+  test.each<[string, { prefix: string; seq_start: number; seq_end: number }, string | undefined, number]>([
+    ['the same range again keeps the next number', { prefix: 'P', seq_start: 1, seq_end: 50 }, 'P-0031', 20],
+    ['a range starting inside the taken part skips what was taken', { prefix: 'P', seq_start: 21, seq_end: 70 }, 'P-0031', 40],
+    ['a range that lies wholly in the taken part hands out nothing', { prefix: 'P', seq_start: 10, seq_end: 20 }, undefined, 0],
+    ['a range after the block starts at its own start', { prefix: 'P', seq_start: 51, seq_end: 100 }, 'P-0051', 50],
+    ['another prefix starts at its own start', { prefix: 'Q', seq_start: 1, seq_end: 50 }, 'Q-0001', 50],
+  ])('%s', async (_n, range, first, left) => {
+    replyWith({ ok: true, prefix: 'P', seq_start: 1, seq_end: 50 });
+    await reserve();
+    for (let i = 0; i < 30; i++) await OrBlockService.take(DAY);
+    replyWith({ ok: true, ...range });
+    expect(await reserve()).toBe(left);
+    expect(await OrBlockService.remaining(DAY)).toBe(left);
+    expect(await OrBlockService.take(DAY)).toBe(first);
+  });
+});

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../jsonText';
 import { JsonNumber, parseLossless, toPlainJson, tryParseLossless } from '../losslessJson';
 
 describe('parseLossless', () => {
@@ -50,5 +51,12 @@ describe('parseLossless', () => {
     expect(levels).toBe(depth);
     expect(v).toBe('deep');
     expect(() => parseLossless('['.repeat(depth))).toThrow(SyntaxError);
+  });
+});
+
+describe('isJsonObject', () => {
+  it('does not take a lossless number for an object', () => {
+    expect(isJsonObject(parseLossless('12'))).toBe(false);
+    expect(isJsonObject(parseLossless('{"a":1}'))).toBe(true);
   });
 });

@@ -1,29 +1,43 @@
-import { textOf } from '../../../core/utils/jsonText';
+import { field, readStrictInt, readText, type JsonObject } from './recordRules';
 
-/** A portal announcement. */
+/** One portal announcement. */
 export class Announcement {
   constructor(
     readonly id: number,
     readonly title: string,
     readonly message: string,
-    /** The object as the portal sent it; stored as-is in the offline copy. */
-    readonly raw: Readonly<Record<string, unknown>> = {},
+    readonly author: string,
+    readonly audience: string,
+    readonly datePosted: string,
+    readonly dateExpire: string,
+    readonly imageUrl: string,
   ) {}
 
-  static fromJson(json: unknown): Announcement {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('Unexpected type for announcement');
-    }
-    const o = json as Record<string, unknown>;
-    const id = o.id;
-    if (id !== undefined && id !== null && (typeof id !== 'number' || !Number.isFinite(id))) {
-      throw new TypeError('Unexpected type for announcement id');
-    }
-    return new Announcement(typeof id === 'number' ? Math.trunc(id) : 0, textOf(o.title), textOf(o.message), { ...o });
+  /** Fails when "id" is present but not a JSON number. */
+  static fromJson(o: JsonObject): Announcement {
+    return new Announcement(
+      readStrictInt(field(o, 'id'), 'announcement id'),
+      readText(field(o, 'title')),
+      readText(field(o, 'message')),
+      readText(field(o, 'author')),
+      readText(field(o, 'audience')),
+      readText(field(o, 'date_posted')),
+      readText(field(o, 'date_expire')),
+      readText(field(o, 'image_url')),
+    );
   }
 
-  toJson(): Record<string, unknown> {
-    return { ...this.raw, id: this.id, title: this.title, message: this.message };
+  /** The offline copy's form; reads back unchanged. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      title: this.title,
+      message: this.message,
+      author: this.author,
+      audience: this.audience,
+      date_posted: this.datePosted,
+      date_expire: this.dateExpire,
+      image_url: this.imageUrl,
+    };
   }
 }
-

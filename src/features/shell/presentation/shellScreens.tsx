@@ -1,8 +1,30 @@
-import { NavigationRouteContext } from '@react-navigation/native';
-import React, { useContext } from 'react';
+import type React from 'react';
 import type { AppSession } from '@/features/auth/domain/AppSession';
-import { destinationTitles, type ShellDestination, type TabKey } from '../domain/ShellMenu';
-import { NotAvailableYetScreen } from './NotAvailableYetScreen';
+import type { ShellDestination, TabKey } from '../domain/ShellMenu';
+import { ReportsScreen } from '@/features/records/presentation/ReportsScreen';
+import { AnnouncementsManageScreen } from '@/features/misc/presentation/AnnouncementsManageScreen';
+import { DepartmentsScreen } from '@/features/misc/presentation/DepartmentsScreen';
+import { ExpensesScreen } from '@/features/misc/presentation/ExpensesScreen';
+import { PersonnelManageScreen } from '@/features/misc/presentation/PersonnelManageScreen';
+import { PersonnelScreen } from '@/features/misc/presentation/PersonnelScreen';
+import { RegisteredStudentsScreen } from '@/features/misc/presentation/RegisteredStudentsScreen';
+import { SectionsScreen } from '@/features/misc/presentation/SectionsScreen';
+import { UserAccountsScreen } from '@/features/misc/presentation/UserAccountsScreen';
+import { ActivitiesScreen } from '@/features/attendance/presentation/ActivitiesScreen';
+import { ManageActivitiesScreen } from '@/features/attendance/presentation/ManageActivitiesScreen';
+import { ActivityLogPicker } from '@/features/attendance/presentation/AttendanceLogScreens';
+import { CollectionReportScreen } from '@/features/accounting/presentation/CollectionReportScreen';
+import { ExpensesReportScreen } from '@/features/accounting/presentation/ExpensesReportScreen';
+import { FeesSetupScreen } from '@/features/accounting/presentation/FeesSetupScreen';
+import { LedgerScreen } from '@/features/accounting/presentation/LedgerScreen';
+import { PartialPaymentsScreen } from '@/features/accounting/presentation/PartialPaymentsScreen';
+import { PaymentAuditLogScreen } from '@/features/accounting/presentation/PaymentAuditLogScreen';
+import { PaymentEntryScreen } from '@/features/accounting/presentation/PaymentEntryScreen';
+import { ScanPickerScreen } from '@/features/attendance/presentation/ScanPickerScreen';
+import { FinanceScreen } from '@/features/student/presentation/FinanceScreen';
+import { MyQrScreen } from '@/features/student/presentation/MyQrScreen';
+import { DashboardScreen } from '@/features/dashboard/presentation/DashboardScreen';
+import { ProfileScreen } from '@/features/student/presentation/ProfileScreen';
 
 /** A tab's screen: the session and the shell's menu button for the top left of its bar. */
 export interface TabScreenProps {
@@ -15,64 +37,38 @@ export interface PageScreenProps {
   session: AppSession;
 }
 
-const TAB_TITLES: Record<TabKey, string> = {
-  home: 'Home',
-  expenses: 'School expenses',
-  activities: 'Activities',
-  scan: 'Scan',
-  myQr: 'My QR',
-};
-
-function tabStandIn(key: TabKey): React.ComponentType<TabScreenProps> {
-  const Screen = ({ leading }: TabScreenProps) => <NotAvailableYetScreen title={TAB_TITLES[key]} leading={leading} />;
-  Screen.displayName = `NotAvailableYet(${key})`;
-  return Screen;
-}
-
-function pageStandIn(destination: ShellDestination): React.ComponentType<PageScreenProps> {
-  const Screen = () => {
-    // The entry's own label when it was pushed with one (the auditor's labels differ).
-    const route = useContext(NavigationRouteContext);
-    const title = (route?.params as { title?: string } | undefined)?.title ?? destinationTitles[destination];
-    return <NotAvailableYetScreen title={title} />;
-  };
-  Screen.displayName = `NotAvailableYet(${destination})`;
-  return Screen;
-}
-
 /**
- * The screens the shells show in their tabs. A feature that builds one of
- * them puts its component here in place of the stand-in.
+ * The screens the shells show in their tabs.
  */
 export const tabScreens: Record<TabKey, React.ComponentType<TabScreenProps>> = {
-  home: tabStandIn('home'), // DashboardScreen
-  expenses: tabStandIn('expenses'), // ExpensesScreen
-  activities: tabStandIn('activities'), // ActivitiesScreen
-  scan: tabStandIn('scan'), // the scan picker
-  myQr: tabStandIn('myQr'), // MyQrScreen
+  home: DashboardScreen,
+  expenses: ExpensesScreen,
+  activities: ActivitiesScreen,
+  scan: ScanPickerScreen,
+  myQr: MyQrScreen,
 };
 
-/** The pages the drawers push, by route name; each replaces its stand-in when built. */
+/** The pages the drawers push, by route name. */
 export const pageScreens: Record<ShellDestination, React.ComponentType<PageScreenProps>> = {
-  RegisteredStudents: pageStandIn('RegisteredStudents'),
-  ActivityLogPicker: pageStandIn('ActivityLogPicker'),
-  ManageActivities: pageStandIn('ManageActivities'),
-  AnnouncementsManage: pageStandIn('AnnouncementsManage'),
-  Reports: pageStandIn('Reports'),
-  PaymentEntry: pageStandIn('PaymentEntry'),
-  // ExpensesScreen without a leading view.
-  Expenses: pageStandIn('Expenses'),
-  ExpensesReport: pageStandIn('ExpensesReport'),
-  FeesSetup: pageStandIn('FeesSetup'),
-  CollectionReport: pageStandIn('CollectionReport'),
-  Ledger: pageStandIn('Ledger'),
-  PartialPayments: pageStandIn('PartialPayments'),
-  PaymentAuditLog: pageStandIn('PaymentAuditLog'),
-  Departments: pageStandIn('Departments'),
-  Sections: pageStandIn('Sections'),
-  UserAccounts: pageStandIn('UserAccounts'),
-  PersonnelManage: pageStandIn('PersonnelManage'),
-  Profile: pageStandIn('Profile'),
-  Finance: pageStandIn('Finance'),
-  Personnel: pageStandIn('Personnel'),
+  RegisteredStudents: RegisteredStudentsScreen,
+  ActivityLogPicker: ActivityLogPicker,
+  ManageActivities: ManageActivitiesScreen,
+  AnnouncementsManage: AnnouncementsManageScreen,
+  Reports: ReportsScreen,
+  PaymentEntry: PaymentEntryScreen,
+  // Without a leading view: the back button.
+  Expenses: ExpensesScreen,
+  ExpensesReport: ExpensesReportScreen,
+  FeesSetup: FeesSetupScreen,
+  CollectionReport: CollectionReportScreen,
+  Ledger: LedgerScreen,
+  PartialPayments: PartialPaymentsScreen,
+  PaymentAuditLog: PaymentAuditLogScreen,
+  Departments: DepartmentsScreen,
+  Sections: SectionsScreen,
+  UserAccounts: UserAccountsScreen,
+  PersonnelManage: PersonnelManageScreen,
+  Profile: ProfileScreen,
+  Finance: FinanceScreen,
+  Personnel: PersonnelScreen,
 };

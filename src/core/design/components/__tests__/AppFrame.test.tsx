@@ -55,6 +55,18 @@ describe('AppScaffold', () => {
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 
+  test.each([
+    [true, true, true],
+    [true, false, false],
+    [false, true, false],
+  ])('plainBack %s on a page that can leave (%s): a plain arrow that leaves: %s', (plainBack, canGoBack, shown) => {
+    const nav = onPage(canGoBack, <AppScaffold titleView={<View />} showBack={false} plainBack={plainBack} body={<Text>Body</Text>} />);
+    expect(screen.queryByTestId('app-back-button')).toBeNull();
+    if (!shown) return expect(screen.queryByTestId('app-plain-back')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
+  });
+
   test('leading replaces the back button; actions sit at the end', () => {
     onPage(
       true,

@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { accounting } from '../test/portal/routes/accounting';
+import { test, expect } from './fixtures';
+
+async function signInAs(page: Page, url: string, username: string) {
+  await page.goto(url);
+  await page.getByTestId('connect-address').fill(url);
+  await page.getByTestId('connect-continue').click();
+  await expect(page.getByText('Welcome back')).toBeVisible();
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill('password123');
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('shell-tab-home')).toBeVisible();
+}
+
+async function openEntry(page: Page, label: string) {
+  await page.getByTestId('shell-menu').click();
+  await page.getByTestId('drawer').getByRole('button', { name: label, exact: true }).click();
+}
+
+test('the cashier saves a payment offline with a reserved O.R. number, and it reaches the portal on reconnect', async ({ page, context, portal }) => {
+  test.setTimeout(90_000);
+  await signInAs(page, portal.url, 'cashier');
+  await openEntry(page, 'Payment entry');
+  await expect(page.getByText('Payment Entry', { exact: true })).toBeVisible();
+  await page.getByTestId('new-payment').click();
+
+  // The form stocks the portal's today while it is online.
+  await expect(page.getByText('50 reserved for offline use')).toBeVisible();
+  await page.getByTestId('student-card').click();
+  await page.getByTestId('student-search').fill('santos');
+  await page.getByRole('button', { name: 'Santos, Ben', exact: true }).click();
+  await page.getByTestId('fee-card').click();
+  await page.getByRole('button', { name: 'Library Fee', exact: true }).click();
+  await expect(page.getByTestId('amount-input')).toHaveValue('250.50');
+
+  await context.setOffline(true);
+  await page.getByTestId('save-payment').click();
+  await expect(page.getByText('Payment saved offline')).toBeVisible();
+  const today = accounting(portal.state).today.replace(/-/g, '');
+  await expect(page.getByText(new RegExp(`O\\.R\\. #OR${today}-0001`))).toBeVisible();
+  await page.screenshot({ path: 'test-results/accounting-saved-offline.png' });
+  await page.getByRole('button', { name: 'Done' }).click();
+  // Back on the records, which cannot load without the portal.
+  await expect(page.getByText('Failed to load')).toBeVisible();
+
+  await context.setOffline(false);
+  await expect
+    .poll(() => accounting(portal.state).payments.filter((p) => p.or_number === `OR${today}-0001`).map((p) => [p.student_number, p.amount]), { timeout: 30_000 })
+    .toEqual([['2024-0002', 250.5]]);
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByText(`O.R. OR${today}-0001`)).toBeVisible();
+  await page.screenshot({ path: 'test-results/accounting-synced.png' });
+});
+
+test('the auditor reads the payment records, ledger and reports without changing anything', async ({ page, portal }) => {
+  test.setTimeout(90_000);
+  await signInAs(page, portal.url, 'auditor');
+
+  await openEntry(page, 'Payment records');
+  await expect(page.getByText('Payment Records', { exact: true })).toBeVisible();
+  await expect(page.getByText('₱750.00 collected on', { exact: false })).toBeVisible();
+  await expect(page.getByTestId('new-payment')).toHaveCount(0);
+  await page.getByRole('button', { name: 'All dates', exact: true }).click();
+  await expect(page.getByText('₱2350.00 collected overall')).toBeVisible();
+  await page.screenshot({ path: 'test-results/accounting-auditor-records.png' });
+  await page.getByTestId('app-back-button').last().click();
+
+  await openEntry(page, 'Cash inflow & outflow');
+  await expect(page.getByText('Ledger', { exact: true })).toBeVisible();
+  await expect(page.getByText('₱2350.00 in · ₱3220.75 out')).toBeVisible();
+  await expect(page.getByTestId('pill-net')).toContainText('₱-871');
+  await page.screenshot({ path: 'test-results/accounting-auditor-ledger.png' });
+  await page.getByTestId('app-back-button').last().click();
+
+  await openEntry(page, 'Collection reports');
+  await expect(page.getByText('Collection Report', { exact: true })).toBeVisible();
+  await expect(page.getByText('TOTAL COLLECTION')).toBeVisible();
+  await page.getByTestId('app-back-button').last().click();
+
+  await openEntry(page, 'Expense reports');
+  await expect(page.getByText('Expenses Report', { exact: true })).toBeVisible();
+  await expect(page.getByText('2 entries · ₱3220.75 total')).toBeVisible();
+  await page.screenshot({ path: 'test-results/accounting-auditor-expenses.png' });
+});

@@ -1,0 +1,174 @@
+/**
+ * A real camera feed for browser tests: Chromium's fake capture device plays
+ * a y4m video that we write from a QR matrix (a short text header and raw
+ * YUV 4:2:0 frames, so no video tools are needed).
+ *
+ *   const cam = await launchWithFakeCamera(playwright.chromium, launchOptions, { text: pass, localOrigins: [portal.url] });
+ *   await cam.page.goto(portal.url);
+ *   ...
+ *   cam.show(otherPass);   // the next time the camera starts it plays this code
+ *   expect(cam.blocked).toEqual([]);
+ *   await cam.close();
+ *
+ * Every request that leaves the local server is aborted and listed in
+ * `blocked`, so a test can fail on it.
+ */
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+import makeQr from 'qrcode-generator';
+import type { Browser, BrowserContext, BrowserType, LaunchOptions, Page } from '@playwright/test';
+
+export type QrLevel = 'L' | 'M' | 'Q' | 'H';
+
+/** The modules of a QR code for `text`, dark as true, row by row, without margin. */
+export function qrMatrixOf(text: string, level: QrLevel = 'M'): boolean[][] {
+  const qr = makeQr(0, level);
+  qr.addData(text, 'Byte');
+  qr.make();
+  const n = qr.getModuleCount();
+  const rows: boolean[][] = [];
+  for (let r = 0; r < n; r++) {
+    const row: boolean[] = [];
+    for (let c = 0; c < n; c++) row.push(qr.isDark(r, c));
+    rows.push(row);
+  }
+  return rows;
+}
+
+export interface Y4mOptions {
+  width?: number;
+  height?: number;
+  fps?: number;
+  frames?: number;
+  /** Quiet zone around the code, in modules. */
+  margin?: number;
+}
+
+const WHITE = 235;
+const BLACK = 16;
+
+/**
+ * A y4m video (4:2:0) of the matrix drawn black on white, centred, as large
+ * as fits with its quiet zone; every frame is the same picture.
+ */
+export function y4mOfMatrix(matrix: readonly (readonly boolean[])[], opts: Y4mOptions = {}): Buffer {
+  const width = opts.width ?? 640;
+  const height = opts.height ?? 480;
+  const fps = opts.fps ?? 10;
+  const frames = opts.frames ?? 10;
+  const margin = opts.margin ?? 4;
+  if (width % 2 || height % 2) throw new Error('y4m 4:2:0 needs even sizes');
+  const n = matrix.length;
+  const cell = Math.floor(Math.min(width, height) / (n + 2 * margin));
+  if (cell < 1) throw new Error('the code does not fit the frame');
+  const side = n * cell;
+  const x0 = Math.floor((width - side) / 2);
+  const y0 = Math.floor((height - side) / 2);
+
+  const luma = Buffer.alloc(width * height, WHITE);
+  for (let r = 0; r < n; r++) {
+    for (let c = 0; c < n; c++) {
+      if (!matrix[r][c]) continue;
+      for (let dy = 0; dy < cell; dy++) {
+        const start = (y0 + r * cell + dy) * width + x0 + c * cell;
+        luma.fill(BLACK, start, start + cell);
+      }
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frameHeader = Buffer.from('FRAME\n', 'ascii');
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`, 'ascii');
+  const parts: Buffer[] = [header];
+  for (let f = 0; f < frames; f++) parts.push(frameHeader, luma, chroma);
+  return Buffer.concat(parts);
+}
+
+/** Writes the video of a QR code for `text` to `file`. */
+export function writeQrVideo(file: string, text: string, opts: Y4mOptions & { level?: QrLevel } = {}): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const tmp = `${file}.tmp`;
+  fs.writeFileSync(tmp, y4mOfMatrix(qrMatrixOf(text, opts.level), opts));
+  // Renamed into place, so a camera starting meanwhile never reads half a file.
+  fs.renameSync(tmp, file);
+}
+
+export interface FakeCamera {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  videoFile: string;
+  /** Addresses of requests that tried to leave the local server (all aborted). */
+  blocked: string[];
+  /** Plays a QR code of `text` from the next start of the camera on. */
+  show(text: string): void;
+  close(): Promise<void>;
+}
+
+export interface FakeCameraOptions {
+  /** The code the camera shows first. */
+  text: string;
+  /** Origins requests may go to besides localhost and 127.0.0.1 (the portal double's). */
+  localOrigins?: string[];
+  viewport?: { width: number; height: number };
+  video?: Y4mOptions & { level?: QrLevel };
+}
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function isLocal(url: string, origins: Set<string>): boolean {
+  if (url.startsWith('data:') || url.startsWith('blob:')) return true;
+  try {
+    const u = new URL(url);
+    return origins.has(u.origin) || LOCAL_HOSTS.has(u.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Launches the configured Chromium (pass the test's `playwright.chromium` and
+ * `launchOptions` fixtures) with its fake camera playing a QR code, camera
+ * permission granted, and every non-local request aborted.
+ */
+export async function launchWithFakeCamera(
+  browserType: BrowserType,
+  launchOptions: LaunchOptions,
+  opts: FakeCameraOptions,
+): Promise<FakeCamera> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fake-camera-'));
+  const videoFile = path.join(dir, 'camera.y4m');
+  writeQrVideo(videoFile, opts.text, opts.video);
+  const browser = await browserType.launch({
+    ...launchOptions,
+    args: [
+      ...(launchOptions.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${videoFile}`,
+    ],
+  });
+  const context = await browser.newContext({ viewport: opts.viewport ?? { width: 412, height: 860 }, permissions: ['camera'] });
+  const origins = new Set((opts.localOrigins ?? []).map((o) => new URL(o).origin));
+  const blocked: string[] = [];
+  await context.route('**/*', async (route) => {
+    const url = route.request().url();
+    if (isLocal(url, origins)) return route.fallback();
+    blocked.push(url);
+    return route.abort('blockedbyclient');
+  });
+  const page = await context.newPage();
+  return {
+    browser,
+    context,
+    page,
+    videoFile,
+    blocked,
+    show: (text) => writeQrVideo(videoFile, text, opts.video),
+    async close() {
+      await context.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,2 @@
+/** On the phone the platform's own scanner reads codes; there is no WebAssembly reader to set up. */
+export function prepareBundledQrReader(): void {}

@@ -1,0 +1,17 @@
+import { field, readLenientInt, readText, type JsonObject } from './recordRules';
+
+/** One course (the portal calls courses departments). */
+export class Department {
+  constructor(
+    readonly id: number,
+    readonly courseCode: string,
+    readonly courseDescription: string,
+    readonly major: string,
+    readonly duration: string,
+  ) {}
+
+  static fromJson(o: JsonObject): Department {
+    const t = (k: string) => readText(field(o, k));
+    return new Department(readLenientInt(field(o, 'id')), t('course_code'), t('course_description'), t('major'), t('duration'));
+  }
+}

@@ -1,0 +1,144 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { AppButton } from '@/core/design/components/AppButton';
+import { AppNotice } from '@/core/design/components/AppNotice';
+import { Txt } from '@/core/design/components/AppTextView';
+import { AppColors, fontFamilyFor } from '@/core/design/tokens';
+import { showBottomSheet } from '@/core/widgets/DialogHost';
+import { failureText } from './useRecordList';
+
+/**
+ * Opens a record form in a bottom sheet. `render` gets `close`, which the
+ * form calls after a save; resolves when the sheet has closed.
+ */
+export function openRecordForm(render: (close: () => void) => React.ReactNode): Promise<void> {
+  return showBottomSheet<void>((close) => render(() => close())).then(() => undefined);
+}
+
+export interface RecordFormOptions {
+  /** The screen's reload after a successful save. */
+  onSaved: () => void;
+  /** Closes the sheet. */
+  close: () => void;
+}
+
+export interface RecordForm {
+  saving: boolean;
+  error: string | null;
+  /**
+   * The form's save: when any of `required` is empty after trimming, shows
+   * `message` and sends nothing; otherwise runs `send` once (a second press
+   * while it runs does nothing), then reloads the list and closes; a failure
+   * shows its text and keeps the fields. Nothing happens after the sheet closed.
+   */
+  save(required: readonly string[], message: string, send: () => Promise<void>): Promise<void>;
+}
+
+export function useRecordForm({ onSaved, close }: RecordFormOptions): RecordForm {
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const open = useRef(false);
+  // React state is not synchronous: this guard keeps two fast taps from creating two records.
+  const running = useRef(false);
+  const callbacks = useRef({ onSaved, close });
+  useEffect(() => {
+    callbacks.current = { onSaved, close };
+  });
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const save = useCallback(async (required: readonly string[], message: string, send: () => Promise<void>) => {
+    if (running.current) return;
+    if (required.some((v) => v.trim() === '')) {
+      setError(message);
+      return;
+    }
+    running.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      await send();
+    } catch (err) {
+      running.current = false;
+      if (open.current) {
+        setSaving(false);
+        setError(failureText(err));
+      }
+      return;
+    }
+    if (!open.current) return;
+    callbacks.current.onSaved();
+    callbacks.current.close();
+  }, []);
+
+  return { saving, error, save };
+}
+
+/** The on-screen keyboard's height, followed as it opens and closes. */
+export function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+export interface RecordFormSheetProps {
+  title: string;
+  form: RecordForm;
+  buttonLabel?: string;
+  onSave: () => void;
+  /** The fields, top to bottom; they are spaced 14 apart. */
+  children: React.ReactNode;
+  testID?: string;
+}
+
+/**
+ * A record form inside the shared bottom sheet (which draws the white panel
+ * and its drag handle): the title, the error notice, the fields and the save
+ * button, kept above the on-screen keyboard.
+ */
+export function RecordFormSheet({ title, form, buttonLabel = 'Save', onSave, children, testID = 'record-form' }: RecordFormSheetProps) {
+  const keyboard = useKeyboardHeight();
+  const fields = React.Children.toArray(children);
+  return (
+    <View style={styles.panel} testID={testID}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.content, { paddingBottom: 32 + keyboard }]}>
+        <Txt style={styles.title} accessibilityRole="header">
+          {title}
+        </Txt>
+        {form.error !== null ? (
+          <View style={styles.notice}>
+            <AppNotice tone={AppColors.danger} message={form.error} testID="record-form-error" />
+          </View>
+        ) : null}
+        {fields.map((f, i) => (
+          <View key={i} style={i > 0 ? styles.fieldGap : null}>
+            {f}
+          </View>
+        ))}
+        <View style={styles.button}>
+          <AppButton label={buttonLabel} size="lg" style="primary" loading={form.saving} onPressed={form.saving ? undefined : onSave} testID="record-form-save" />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { maxHeight: '100%' },
+  content: { paddingHorizontal: 24, paddingTop: 0 },
+  title: { marginTop: 8, marginBottom: 20, fontSize: 20, color: AppColors.ink, fontFamily: fontFamilyFor(700) },
+  notice: { marginBottom: 12 },
+  fieldGap: { marginTop: 14 },
+  button: { marginTop: 20 },
+});

@@ -1,0 +1,25 @@
+import { fieldText, isRecordObject } from '@/core/utils/recordFields';
+import { typeFailure } from '@/core/utils/jsonText';
+
+/** The student's attendance pass; `token` is exactly what the QR code holds. */
+export class StudentQr {
+  constructor(
+    readonly studentNumber: string,
+    readonly token: string,
+    readonly status: string,
+    readonly issuedAt: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** "active" in any letter case, without blanks around it. */
+  get isActive(): boolean {
+    return this.status.toLowerCase() === 'active';
+  }
+
+  /** Reads the top level of the pass reply (or its stored copy). */
+  static fromJson(json: unknown): StudentQr {
+    if (!isRecordObject(json)) throw typeFailure('pass', json);
+    return new StudentQr(fieldText(json.student_number), fieldText(json.token), fieldText(json.status), fieldText(json.issued_at));
+  }
+}

@@ -1,0 +1,280 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { Http } from '@/core/platform/Http';
+import { Network, TestNetwork } from '@/core/platform/Network';
+import { Preferences } from '@/core/platform/Preferences';
+import { MemorySecureBackend, SecureStore } from '@/core/platform/SecureStore';
+import { ConnectivityService } from '@/core/services/ConnectivityService';
+import { LocalDb } from '@/core/services/LocalDb';
+import { OfflineStorageService } from '@/core/services/OfflineStorageService';
+import { OutboxService } from '@/core/services/OutboxService';
+import { DialogHost, dismissAllDialogs } from '@/core/widgets/DialogHost';
+import { AuthApi } from '@/features/auth/data/AuthApi';
+import { AppSession } from '@/features/auth/domain/AppSession';
+import { startPortalDouble, type PortalDouble } from '../../../../../test/portal/server';
+import { demoPassToken, studentState } from '../../../../../test/portal/routes/student';
+import { BetterSqliteDriver } from '../../../../../test/support/BetterSqliteDriver';
+import { platformLikeFetch } from '../../../../../test/support/PlatformLikeFetch';
+import { FinanceScreen, receiptDetails, validTotal } from '../FinanceScreen';
+import { MY_QR_TEXTS, MyQrScreen, dashes, issueMessage, passSchoolName } from '../MyQrScreen';
+import { ProfileScreen } from '../ProfileScreen';
+import { pickerStart, readPickedDate } from '../birthDate';
+import { Payment } from '../../domain/Payment';
+
+let portal: PortalDouble;
+let session: AppSession;
+let net: TestNetwork;
+const SLOW = { timeout: 8000 };
+jest.setTimeout(30_000);
+
+beforeAll(async () => {
+  portal = await startPortalDouble();
+});
+afterAll(() => portal.close());
+beforeEach(async () => {
+  portal.state.reset();
+  for (const d of ['student_payments', 'student_profile', 'student_qr']) await Preferences.remove(`offline_${d}`);
+  LocalDb.setOpener(async () => new BetterSqliteDriver(':memory:'));
+  SecureStore.setBackend(new MemorySecureBackend());
+  OutboxService._reset();
+  ConnectivityService._reset();
+  net = new TestNetwork(['wifi']);
+  Network.setBackend(net);
+  Http.setFetch(platformLikeFetch);
+  await OutboxService.initialize();
+  OfflineStorageService.setOwner(portal.url, 'student');
+  const login = await new AuthApi(platformLikeFetch).login(portal.url, 'student', 'password123', 'android');
+  session = new AppSession({ ...login.toJson(), schoolName: '  ' });
+  portal.state.requests = [];
+});
+afterEach(() => {
+  act(() => dismissAllDialogs());
+  OfflineStorageService.setOwner(null, null);
+});
+
+/** Real-time polling that lets socket replies and store updates through between looks. */
+async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 160 && !cond(); i++) await act(() => new Promise<void>((r) => setTimeout(r, 50)));
+  expect(cond()).toBe(true);
+}
+
+const withHost = (ui: React.ReactElement) => render(
+  <>
+    {ui}
+    <DialogHost />
+  </>,
+);
+
+describe('My QR', () => {
+  test('the pass shows the token\'s QR, the name, the number and the issue date; a blank school reads Tallora', async () => {
+    withHost(<MyQrScreen session={session} />);
+    expect(await screen.findByTestId('pass-card', {}, SLOW)).toBeTruthy();
+    expect(screen.getByText('Tallora')).toBeTruthy();
+    expect(screen.getByText('Juan Perez Bautista')).toBeTruthy();
+    expect(screen.getByText('2024-0001')).toBeTruthy();
+    expect(screen.getByText('Issued 2026-06-01')).toBeTruthy();
+    expect(screen.getByTestId('pass-qr')).toBeTruthy();
+  });
+
+  test.each([
+    ['revoked', MY_QR_TEXTS.noPassTitle],
+    ['active ', MY_QR_TEXTS.noPassTitle],
+    ['ACTIVE', MY_QR_TEXTS.title],
+  ])('status %j shows %s', async (status, text) => {
+    portal.state.faults.push({ path: '/api/mobile/student/my_qr', json: { ok: true, token: 't', status, issued_at: '' } });
+    withHost(<MyQrScreen session={session} />);
+    expect(await screen.findByText(text, {}, SLOW)).toBeTruthy();
+  });
+
+  test('no copy and no reply: the failure view; "Try again" then shows the pass', async () => {
+    portal.state.faults.push({ path: '/api/mobile/student/my_qr', status: 500, text: '<html></html>', contentType: 'text/html', times: 1 });
+    withHost(<MyQrScreen session={session} />);
+    expect(await screen.findByText(MY_QR_TEXTS.errorTitle, {}, SLOW)).toBeTruthy();
+    expect(screen.getByText('Server returned HTML')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText(MY_QR_TEXTS.tryAgain)));
+    expect(await screen.findByTestId('pass-card', {}, SLOW)).toBeTruthy();
+  });
+
+  test('"Cancel" sends nothing; "Issue" re-issues, reloads and says so', async () => {
+    withHost(<MyQrScreen session={session} />);
+    await screen.findByTestId('pass-card', {}, SLOW);
+    await act(async () => fireEvent.press(screen.getByTestId('my-qr-new')));
+    expect(screen.getByText(MY_QR_TEXTS.confirmMessage)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Cancel')));
+    expect(portal.state.requests.filter((r) => r.method === 'POST')).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByTestId('my-qr-new')));
+    await act(async () => fireEvent.press(screen.getByText('Issue')));
+    expect(await screen.findByText(MY_QR_TEXTS.issued, {}, SLOW)).toBeTruthy();
+    expect(studentState(portal.state).records.student.pass?.token).toBe(demoPassToken('2024-0001', 2));
+    expect(portal.state.requests.filter((r) => r.path === '/api/mobile/student/my_qr')).toHaveLength(2);
+  });
+
+  test.each([
+    ['a refusal', { json: { ok: false, message: 'Re-issue limit reached.' }, status: 429 }, 'Re-issue limit reached.'],
+    ['a refusal without a message', { json: { ok: false } }, 'Could not issue a new QR.'],
+    ['no reply', { drop: true }, MY_QR_TEXTS.queued],
+  ])('%s is told as it is', async (_n, f, message) => {
+    withHost(<MyQrScreen session={session} />);
+    await screen.findByTestId('pass-card', {}, SLOW);
+    portal.state.faults.push({ path: '/api/mobile/student/my_qr/issue', times: 1, ...f });
+    await act(async () => fireEvent.press(screen.getByTestId('my-qr-new')));
+    await act(async () => fireEvent.press(screen.getByText('Issue')));
+    expect(await screen.findByText(message, {}, SLOW)).toBeTruthy();
+    expect(screen.queryByText(MY_QR_TEXTS.issued)).toBeNull();
+  });
+
+  test('offline the stored pass is shown, and a re-issue waits in the outbox', async () => {
+    withHost(<MyQrScreen session={session} />);
+    await screen.findByTestId('pass-card', {}, SLOW);
+    screen.unmount();
+    net.types = ['none'];
+    portal.state.faults.push({ path: '*', drop: true });
+    withHost(<MyQrScreen session={session} />);
+    expect(await screen.findByTestId('pass-card', {}, SLOW)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('my-qr-new')));
+    await act(async () => fireEvent.press(screen.getByText('Issue')));
+    expect(await screen.findByText(MY_QR_TEXTS.queued, {}, SLOW)).toBeTruthy();
+    expect((await OutboxService.allRows()).map((r) => r.operation)).toEqual(['issue_qr']);
+  });
+
+  test.each([
+    [{ kind: 'done' } as const, MY_QR_TEXTS.issued],
+    [{ kind: 'queued' } as const, MY_QR_TEXTS.queued],
+    [{ kind: 'refused', message: 'No.' } as const, 'No.'],
+  ])('issueMessage(%j)', (r, text) => {
+    expect(issueMessage(r)).toBe(text);
+  });
+
+  test.each([
+    [' ', 'Tallora'],
+    ['', 'Tallora'],
+    [' QELTA ', ' QELTA '],
+  ])('school %j reads %j', (s, t) => {
+    expect(passSchoolName(s)).toBe(t);
+  });
+
+  test('the perforation: a 6-pixel dash every 11 pixels, the last cut at the edge', () => {
+    expect(dashes(30)).toEqual([
+      [0, 6],
+      [11, 6],
+      [22, 6],
+    ]);
+    expect(dashes(25)).toEqual([
+      [0, 6],
+      [11, 6],
+      [22, 3],
+    ]);
+  });
+});
+
+describe('Finance', () => {
+  const pay = (amount: number, or_status: string) => Payment.fromJson({ amount, or_status });
+
+  test.each([
+    [[pay(1500, 'valid'), pay(250.5, 'Verified')], 1750.5],
+    [[pay(100, 'VALID'), pay(200, 'valid')], 300],
+    [[pay(100, 'valid '), pay(5, 'cancelled'), pay(7, '')], 0],
+  ])('valid total of %#', (list, total) => {
+    expect(validTotal(list)).toBe(total);
+  });
+
+  test('details: only those with a value, "Amount" only above 0, dates in the short form', () => {
+    const p = Payment.fromJson({ date: '2025-03-07 14:05:00', or_number: 'OR-1', amount: 12.5, sy: '2025', sem: '' });
+    expect(receiptDetails(p).map((d) => [d.label, d.value])).toEqual([
+      ['Date', 'Mar 07, 2:05 PM'],
+      ['OR #', 'OR-1'],
+      ['Amount', '12.50'],
+      ['SY', '2025'],
+    ]);
+    expect(receiptDetails(Payment.fromJson({ amount: 0, date: '2025-03-07' })).map((d) => [d.label, d.value])).toEqual([['Date', 'Mar 07']]);
+  });
+
+  test('the page: counts of every receipt, the total of the valid ones, chips as received', async () => {
+    withHost(<FinanceScreen session={session} />);
+    expect(await screen.findByText('3 payments on record', {}, SLOW)).toBeTruthy();
+    expect(screen.getByText('3 Payments')).toBeTruthy();
+    expect(within(screen.getByTestId('finance-total')).getByText('1750.50')).toBeTruthy();
+    expect(screen.getAllByTestId('payment-card')).toHaveLength(3);
+    expect(screen.getByText('Cancelled')).toBeTruthy();
+    expect(screen.getByText('GC-778812')).toBeTruthy();
+  });
+
+  test('one receipt, then none, read as singular and empty', async () => {
+    portal.state.faults.push({ path: '/api/mobile/student/payments', json: { ok: true, payments: [{ id: 1, amount: 300, or_status: 'valid' }] }, times: 1 });
+    withHost(<FinanceScreen session={session} />);
+    expect(await screen.findByText('1 payment on record', {}, SLOW)).toBeTruthy();
+    expect(screen.getByText('1 Payment')).toBeTruthy();
+    expect(screen.getByText('Payment')).toBeTruthy();
+    expect(within(screen.getByTestId('finance-total')).getByText('300')).toBeTruthy();
+    screen.unmount();
+    portal.state.faults.push({ path: '/api/mobile/student/payments', json: { ok: true, payments: [] }, times: 1 });
+    withHost(<FinanceScreen session={session} />);
+    expect(await screen.findByText('No payment records', {}, SLOW)).toBeTruthy();
+    expect(screen.getByText('0 payments on record')).toBeTruthy();
+  });
+});
+
+describe('Profile', () => {
+  test('rows show "—" for an empty value and a blank as a blank; no edit button without a profile', async () => {
+    portal.state.faults.push({ path: '/api/mobile/student/profile', json: { ok: true, profile: { full_name: 'Juan B', status: 'Enrolled', email: '', religion: ' ' } }, times: 1 });
+    withHost(<ProfileScreen session={session} />);
+    expect(await screen.findByText('Juan B', {}, SLOW)).toBeTruthy();
+    expect(within(screen.getByTestId('profile-row-Email')).getByText('—')).toBeTruthy();
+    expect(within(screen.getByTestId('profile-row-Religion')).getByText(' ')).toBeTruthy();
+    screen.unmount();
+    portal.state.faults.push({ path: '*', drop: true });
+    await Preferences.remove('offline_student_profile');
+    withHost(<ProfileScreen session={session} />);
+    expect(await screen.findByText('No profile data', {}, SLOW)).toBeTruthy();
+    expect(screen.queryByTestId('profile-edit')).toBeNull();
+  });
+
+  test('the form keeps a sex outside its choices, trims the texts, and reloads after a save', async () => {
+    portal.state.faults.push({
+      path: '/api/mobile/student/profile',
+      json: { ok: true, profile: { full_name: 'Juan B', first_name: 'Juan', sex: 'male', civil_status: '', barangay: 'Dupay', birth_date: '1945-01-01' } },
+      times: 1,
+    });
+    withHost(<ProfileScreen session={session} />);
+    await screen.findByText('Juan B', {}, SLOW);
+    await act(async () => fireEvent.press(screen.getByTestId('profile-edit')));
+    expect(screen.getByText('Select sex')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('edit-first-name'), '  Juanito  ');
+    fireEvent.changeText(screen.getByTestId('edit-province'), '');
+    await act(async () => fireEvent.press(screen.getByTestId('edit-save')));
+    await until(() => screen.queryByTestId('profile-edit-form') === null);
+    const post = portal.state.requests.find((r) => r.path === '/api/mobile/student/update-profile');
+    const body = JSON.parse(post?.body ?? '{}');
+    expect([body.firstName, body.sex, body.civilStatus, body.brgy, body.province, body.birthDate]).toEqual(['Juanito', 'male', '', 'Dupay', '', '1945-01-01']);
+    // The double composes the full name from the saved parts (the form had only a first name to send).
+    await until(() => screen.queryByText('Juanito') !== null);
+  });
+
+  test('a refused save keeps the form open with the message; picking a choice replaces the kept value', async () => {
+    withHost(<ProfileScreen session={session} />);
+    await screen.findByText('Juan Perez Bautista', {}, SLOW);
+    await act(async () => fireEvent.press(screen.getByTestId('profile-edit')));
+    fireEvent.press(screen.getByTestId('edit-civil-status'));
+    fireEvent.press(screen.getByTestId('edit-civil-status-Married'));
+    fireEvent.changeText(screen.getByTestId('edit-email'), 'not an address');
+    await act(async () => fireEvent.press(screen.getByTestId('edit-save')));
+    expect(await screen.findByText('Please enter a valid e-mail address.', {}, SLOW)).toBeTruthy();
+    expect(screen.getByTestId('profile-edit-form')).toBeTruthy();
+    const body = JSON.parse(portal.state.requests.find((r) => r.path === '/api/mobile/student/update-profile')?.body ?? '{}');
+    expect(body.civilStatus).toBe('Married');
+  });
+
+  test.each([
+    ['2004-05-06', new Date(2004, 4, 6)],
+    ['1945-01-01', new Date(1950, 0, 1)],
+    ['2999-01-01', new Date(2026, 2, 5)],
+    ['not a date', new Date(2000, 0, 1)],
+    ['2004-02-30', new Date(2000, 0, 1)],
+  ])('birth date %j opens the picker on %s', (text, initial) => {
+    expect(pickerStart(text, new Date(2026, 2, 5, 15, 0)).initial).toEqual(initial);
+  });
+
+  test('a picked date is read as a local day, never shifted by the zone', () => {
+    expect(readPickedDate('2004-05-06')?.getDate()).toBe(6);
+  });
+});
