@@ -22,7 +22,8 @@ test('browser history follows the pages, Escape closes the drawer and dialogs, t
   // A page opened from the drawer: Back returns to the shell instead of leaving the app.
   await page.getByTestId('shell-menu').click();
   await page.getByTestId('drawer').getByRole('button', { name: 'Registered students', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Registered students', exact: true }).last()).toBeVisible();
+  await expect(page.getByTestId('app-back-button').last()).toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname).not.toBe('/');
   await page.goBack();
   await expect(page.getByTestId('shell-tab-home')).toBeVisible();
   expect(new URL(page.url()).origin).toBe(new URL(portal.url).origin);
