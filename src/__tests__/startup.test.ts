@@ -2,7 +2,11 @@ import type { DbHandle } from '@/core/platform/Database';
 import { Http } from '@/core/platform/Http';
 import { Network, TestNetwork } from '@/core/platform/Network';
 import { ConnectivityService } from '@/core/services/ConnectivityService';
-import { LocalDb } from '@/core/services/LocalDb';
+import * as fs from 'fs';
+import * as path from 'path';
+import { Files } from '@/core/platform/Files';
+import { DB_FILE, LocalDb } from '@/core/services/LocalDb';
+import { NodeFileBackend } from '../../test/support/NodeFileBackend';
 import { OutboxService } from '@/core/services/OutboxService';
 import { ScanLedgerService } from '@/core/services/ScanLedgerService';
 import { SyncOrchestrator, SyncStatus } from '@/core/services/SyncOrchestrator';
@@ -66,8 +70,36 @@ test('entries left from an earlier run are sent at start, and uploaded scans rea
   await OutboxService.enqueue({ operation: 'scanner_consume', url: double.url + '/api/mobile/attendance/consume', token: 't', idemKey: 'k1', refId: 'scan-1' });
   OutboxService._reset();
   net.types = ['wifi'];
+  // The session the controller restored at start.
+  OutboxService.tokenProvider = () => ({ baseUrl: double.url, token: 't' });
   await startCoreServices();
   while (OutboxService.flushing || (await db.rawQuery('SELECT id FROM outbox')).length > 0) await tick();
   expect(reconcile).toHaveBeenCalledWith('scan-1', 200, expect.objectContaining({ ok: true, mode: 'checked_in' }));
   reconcile.mockRestore();
+});
+
+test('entries left by an account that signed out are not sent at start', async () => {
+  const db: DbHandle = await LocalDb.instance;
+  await OutboxService.initialize();
+  await OutboxService.enqueue({ operation: 'scanner_consume', url: double.url + '/api/mobile/attendance/consume', token: 't', idemKey: 'k-out', refId: 'scan-9' });
+  OutboxService._reset();
+  double.state.reset();
+  net.types = ['wifi'];
+  await startCoreServices();
+  await OutboxService.flush({ force: true });
+  expect(double.state.requests.filter((r) => r.path === '/api/mobile/attendance/consume')).toEqual([]);
+  expect(await db.rawQuery('SELECT idem_key FROM outbox')).toEqual([{ idem_key: 'k-out' }]);
+});
+
+test('a database file that is not a database is set aside and the services start', async () => {
+  const files = new NodeFileBackend();
+  Files.setBackend(files);
+  const file = path.join(files.documentsDir(), DB_FILE);
+  fs.writeFileSync(file, 'this is not a database, just bytes '.repeat(200));
+  LocalDb.setOpener(async (name, dir) => new BetterSqliteDriver(path.join(dir as string, name)));
+  await startCoreServices();
+  expect(SyncOrchestrator.instance.status).toBe(SyncStatus.offline);
+  expect(await OutboxService.queuedCount()).toBe(0);
+  expect(fs.readdirSync(files.documentsDir()).some((f) => f.startsWith(`${DB_FILE}.damaged-`))).toBe(true);
+  expect(LocalDb.takeDamageNotice()).toBeDefined();
 });

@@ -1,7 +1,7 @@
 import React, { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { NavigationContainer, useNavigation, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext, SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -13,10 +13,11 @@ import { AppColors } from '@/core/design/tokens/AppColors';
 import { AppText } from '@/core/design/tokens/AppText';
 import { Preferences } from '@/core/platform/Preferences';
 import { BiometricService } from '@/core/services/BiometricService';
+import { LocalDb } from '@/core/services/LocalDb';
 import { NotificationService } from '@/core/services/NotificationService';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useNotifier } from '@/core/utils/ChangeNotifier';
-import { DialogHost } from '@/core/widgets/DialogHost';
+import { DialogHost, showDialog } from '@/core/widgets/DialogHost';
 import { UpdateGate } from '@/core/widgets/UpdateGate';
 import { ChangePasswordScreen } from '@/features/account/presentation/ChangePasswordScreen';
 import { RegisterScreen } from '@/features/account/presentation/RegisterScreen';
@@ -53,8 +54,20 @@ async function _init(): Promise<InitResult> {
   const controller = new AuthController(new AuthApi(), new SessionStore(Preferences));
   await controller.bootstrap();
   await NotificationService.instance.init();
+  tellIfLocalDataWasReset();
   const biometricOk = controller.session === null ? true : await BiometricService.gate(configuredName(controller));
   return { biometricOk, controller };
+}
+
+export const LOCAL_DATA_RESET = {
+  title: 'Local data could not be read',
+  message:
+    'The data kept on this phone was damaged and could not be read, so the app started with a fresh copy. Scans and changes that had not reached the server may be missing; the damaged file was kept aside.',
+} as const;
+
+/** Once, after the database opened afresh in place of a damaged file. */
+function tellIfLocalDataWasReset(): void {
+  if (LocalDb.takeDamageNotice()) void showDialog({ title: LOCAL_DATA_RESET.title, message: LOCAL_DATA_RESET.message });
 }
 
 function initOnce(): Promise<InitResult> {
@@ -254,6 +267,21 @@ const SHELL_PAGES = shellPages(useSignedInSession);
 
 const Stack = createNativeStackNavigator<AuthStackParams>();
 
+/**
+ * In the browser the pages follow the address bar, so Back and Forward move
+ * between the app's pages instead of leaving the app. A reload starts again
+ * at the start-up screen: a page opened from the drawer needs the session
+ * that start-up restores.
+ */
+const WEB_LINKING: LinkingOptions<AuthStackParams> | undefined =
+  Platform.OS === 'web'
+    ? {
+        prefixes: [],
+        config: { screens: { [AuthRoutes.home]: '' } },
+        getStateFromPath: () => undefined,
+      }
+    : undefined;
+
 // Where the platform reports no metrics before the first layout, draw at once and correct after.
 const NO_METRICS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -273,7 +301,7 @@ export function PlimsorApp() {
         <ControllerContext.Provider value={controller}>
           {/* The update gate wraps the navigator, and so every page. */}
           <UpdateGate>
-            <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => PRODUCT_TITLE }}>
+            <NavigationContainer theme={theme.navigation} linking={WEB_LINKING} documentTitle={{ formatter: () => PRODUCT_TITLE }}>
               <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppColors.page } }}>
                 <Stack.Screen name={AuthRoutes.home}>{() => <StartupChooser init={init} />}</Stack.Screen>
                 <Stack.Screen name={AuthRoutes.forgotPassword} component={ForgotPasswordPage} />

@@ -37,6 +37,9 @@ export class NodeFileBackend implements FileBackend {
     fs.mkdirSync(path.dirname(p), { recursive: true });
     fs.writeFileSync(p, bytes);
   }
+  async move(from: string, to: string): Promise<void> {
+    fs.renameSync(from, to);
+  }
   async remove(p: string): Promise<void> {
     fs.rmSync(p, { recursive: true, force: true });
   }

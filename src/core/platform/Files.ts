@@ -16,6 +16,8 @@ export interface FileBackend {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Removes a file or a directory with everything in it; absent is fine. */
   remove(path: string): Promise<void>;
+  /** Renames a file within the app's directories; absent where files cannot be moved (the browser). */
+  move?(from: string, to: string): Promise<void>;
 }
 
 let backend: FileBackend | null = null;

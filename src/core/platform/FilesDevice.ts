@@ -7,7 +7,15 @@ export function deviceFileBackend(): FileBackend {
     tempDir: () => Paths.cache.uri,
     join: (dir, name) => (dir.endsWith('/') ? dir + name : `${dir}/${name}`),
     async exists(path) {
-      return path.endsWith('/') ? new Directory(path).exists : new File(path).exists;
+      // A file check is false for a directory on Android, so ask both.
+      const present = (make: () => File | Directory) => {
+        try {
+          return make().exists;
+        } catch {
+          return false;
+        }
+      };
+      return present(() => new File(path)) || present(() => new Directory(path));
     },
     async ensureDir(path) {
       const d = new Directory(path);
@@ -25,6 +33,9 @@ export function deviceFileBackend(): FileBackend {
       const f = new File(path);
       if (!f.exists) f.create({ intermediates: true });
       f.write(bytes);
+    },
+    async move(from, to) {
+      new File(from).move(new File(to));
     },
     async remove(path) {
       const f = new File(path);

@@ -116,15 +116,77 @@ async function onUpgrade(tx: DbTransaction, oldVersion: number): Promise<void> {
   }
 }
 
+/**
+ * Sets a damaged database file aside so a fresh one can be opened; returns
+ * where it was kept, or null when the platform could only delete it.
+ */
+export type DamagedFileHandler = (fileName: string, documentsDir: string | null, stamp: string) => Promise<string | null>;
+
+// SQLite's words for a file it cannot read as a database.
+const DAMAGED = /file is not a database|database disk image is malformed|SQLITE_NOTADB|SQLITE_CORRUPT/i;
+
+export function isDamagedDatabaseError(err: unknown): boolean {
+  const text = err instanceof Error ? `${err.message} ${(err as { code?: unknown }).code ?? ''}` : String(err);
+  return DAMAGED.test(text);
+}
+
+async function defaultDamagedFileHandler(fileName: string, documentsDir: string | null, stamp: string): Promise<string | null> {
+  const files = Files.backend();
+  if (documentsDir && files.move) {
+    const from = files.join(documentsDir, fileName);
+    const kept = `${from}.damaged-${stamp}`;
+    await files.move(from, kept);
+    // A journal left beside the damaged file would be replayed into the fresh one.
+    for (const suffix of ['-wal', '-shm', '-journal']) {
+      try {
+        if (await files.exists(from + suffix)) await files.move(from + suffix, kept + suffix);
+      } catch {
+        await files.remove(from + suffix).catch(() => undefined);
+      }
+    }
+    return kept;
+  }
+  // The browser's storage cannot rename a database; what cannot be read is removed.
+  const SQLite = await import('expo-sqlite');
+  await SQLite.deleteDatabaseAsync(fileName);
+  return null;
+}
+
 let opener: DriverOpener = defaultOpener;
+let damagedFileHandler: DamagedFileHandler = defaultDamagedFileHandler;
 let handle: SqlDatabase | null = null;
 let opening: Promise<SqlDatabase> | null = null;
+let damageNotice: { keptAt: string | null } | null = null;
+
+function timeStamp(ms: number): string {
+  return new Date(ms).toISOString().replace(/[:.]/g, '-');
+}
 
 async function open(): Promise<SqlDatabase> {
-  const driver = await opener(DB_FILE, Files.backend().documentsDir());
+  const documentsDir = Files.backend().documentsDir();
+  try {
+    return await openAndCheck(documentsDir);
+  } catch (err) {
+    if (!isDamagedDatabaseError(err)) throw err;
+    // The phone must still start: keep the damaged file aside and begin afresh.
+    const keptAt = await damagedFileHandler(DB_FILE, documentsDir, timeStamp(Date.now()));
+    const db = await openAndCheck(documentsDir);
+    damageNotice = { keptAt };
+    return db;
+  }
+}
+
+async function openAndCheck(documentsDir: string | null): Promise<SqlDatabase> {
+  const driver = await opener(DB_FILE, documentsDir);
   const db = new SqlDatabase(driver);
   try {
     const version = await db.userVersion();
+    if (version > 0) {
+      // A cut file still has a readable header; the check finds the missing pages.
+      const [check] = await db.rawQuery('PRAGMA quick_check');
+      const verdict = check ? String(Object.values(check)[0]) : 'ok';
+      if (verdict !== 'ok') throw new Error(`database disk image is malformed: ${verdict}`);
+    }
     if (version === 0) {
       await db.migrate(onCreate, SCHEMA_VERSION);
     } else if (version < SCHEMA_VERSION) {
@@ -165,5 +227,21 @@ export class LocalDb {
     opener = o ?? defaultOpener;
     handle = null;
     opening = null;
+    damageNotice = null;
+  }
+
+  /** Replaces how a damaged file is set aside (tests). */
+  static setDamagedFileHandler(h: DamagedFileHandler | null): void {
+    damagedFileHandler = h ?? defaultDamagedFileHandler;
+  }
+
+  /**
+   * Once after a damaged file was set aside at opening: where it was kept
+   * (null when it could only be removed); undefined otherwise.
+   */
+  static takeDamageNotice(): { keptAt: string | null } | undefined {
+    const notice = damageNotice;
+    damageNotice = null;
+    return notice ?? undefined;
   }
 }

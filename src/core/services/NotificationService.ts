@@ -1,12 +1,16 @@
 import { Clock } from '../platform/Clock';
 import { Preferences } from '../platform/Preferences';
 import { EventStream } from '../utils/EventStream';
-import { textOf } from '../utils/jsonText';
+import { capText, textOf } from '../utils/jsonText';
 
 const LIST_KEY = 'app_notifications';
 const SEEN_KEY = 'seen_announcement_ids';
 const MAX_ITEMS = 100;
 const POLL_MS = 120_000;
+/** The most characters of a title or message kept in the list. */
+export const NOTIFICATION_TEXT_MAX = 2000;
+// A seen id of an owner is kept as "<owner tag>:<id>"; a bare id (older lists) counts for everyone.
+const OWNED_SEEN = /^[0-9a-f]{64}:[1-9]\d*$/;
 
 export type NotificationType = 'sync' | 'warning' | 'success' | 'announcement';
 
@@ -38,18 +42,21 @@ export class AppNotification {
     readonly createdAt: string,
     readonly read: boolean,
     readonly data?: Readonly<Record<string, unknown>>,
+    /** The portal and account it belongs to; "" for one shown to whoever uses the phone. */
+    readonly owner: string = '',
   ) {}
 
   static fromJson(json: Record<string, unknown>): AppNotification {
     const data = json.data;
     return new AppNotification(
       toInt(json.id),
-      textOf(json.title),
-      textOf(json.body),
+      capText(textOf(json.title), NOTIFICATION_TEXT_MAX),
+      capText(textOf(json.body), NOTIFICATION_TEXT_MAX),
       textOf(json.type),
       textOf(json.created_at),
       json.read === true,
       data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined,
+      textOf(json.owner),
     );
   }
 
@@ -63,6 +70,7 @@ export class AppNotification {
       read: this.read,
     };
     if (this.data !== undefined) out.data = this.data;
+    if (this.owner !== '') out.owner = this.owner;
     return out;
   }
 }
@@ -88,9 +96,22 @@ export class NotificationService {
 
   private readonly changes = new EventStream<readonly AppNotification[]>();
   private itemList: AppNotification[] = [];
-  private seenAnnouncementIds = new Set<number>();
+  private seenAnnouncementIds = new Set<string>();
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private loading: Promise<void> | null = null;
+  private pollsInFlight = 0;
+  private owner = '';
+
+  /** Names the portal and account whose notifications are shown (the session controller's owner tag). */
+  setOwner(tag: string): void {
+    if (tag === this.owner) return;
+    this.owner = tag;
+    this._emit();
+  }
+
+  private _visible(n: AppNotification): boolean {
+    return n.owner === '' || n.owner === this.owner;
+  }
 
   /** Loads the stored list and seen ids, then publishes. */
   async init(): Promise<void> {
@@ -99,11 +120,11 @@ export class NotificationService {
   }
 
   get items(): readonly AppNotification[] {
-    return Object.freeze([...this.itemList]);
+    return Object.freeze(this.itemList.filter((n) => this._visible(n)));
   }
 
   get unreadCount(): number {
-    return this.itemList.filter((n) => !n.read).length;
+    return this.itemList.filter((n) => !n.read && this._visible(n)).length;
   }
 
   /** The whole list after every change; no current value, so read `items` first. */
@@ -113,7 +134,16 @@ export class NotificationService {
 
   async add({ body, title, type }: { body: string; title: string; type: string }): Promise<void> {
     const now = Clock.now();
-    const item = new AppNotification(now, title, body, type, localIsoDateTime(now), false);
+    const item = new AppNotification(
+      now,
+      capText(title, NOTIFICATION_TEXT_MAX),
+      capText(body, NOTIFICATION_TEXT_MAX),
+      type,
+      localIsoDateTime(now),
+      false,
+      undefined,
+      this.owner,
+    );
     // Whatever was stored must be in memory before the list is written back.
     await this._mutate(() => {
       this.itemList = [item, ...this.itemList].slice(0, MAX_ITEMS);
@@ -122,20 +152,24 @@ export class NotificationService {
 
   async markAllRead(): Promise<void> {
     await this._mutate(() => {
-      this.itemList = this.itemList.map((n) => this._copy(n));
+      this.itemList = this.itemList.map((n) => (this._visible(n) ? this._copy(n) : n));
     });
   }
 
   async clear(): Promise<void> {
+    // Another account's notifications are not this user's to clear.
     await this._mutate(() => {
-      this.itemList = [];
+      this.itemList = this.itemList.filter((n) => !this._visible(n));
     });
   }
 
   startAnnouncementPolling(feed: AnnouncementFeed): void {
     this.stopAnnouncementPolling();
     void this._pollAnnouncements(feed);
-    this.pollTimer = setInterval(() => void this._pollAnnouncements(feed), POLL_MS);
+    // A poll that has not answered yet is not joined by another.
+    this.pollTimer = setInterval(() => {
+      if (this.pollsInFlight === 0) void this._pollAnnouncements(feed);
+    }, POLL_MS);
   }
 
   stopAnnouncementPolling(): void {
@@ -148,24 +182,29 @@ export class NotificationService {
   }
 
   private async _pollAnnouncements(feed: AnnouncementFeed): Promise<void> {
+    // The announcements are those of whoever was signed in when the poll began.
+    const owner = this.owner;
+    this.pollsInFlight++;
     try {
       const list = await feed();
       const made: AppNotification[] = [];
       const now = Clock.now();
       for (const a of list) {
         const id = toInt(a?.id);
-        if (id < 1 || this.seenAnnouncementIds.has(id)) continue;
+        const key = owner === '' ? String(id) : `${owner}:${id}`;
+        if (id < 1 || this.seenAnnouncementIds.has(String(id)) || this.seenAnnouncementIds.has(key)) continue;
         // Marked seen before any further wait, so an overlapping poll cannot add it again.
-        this.seenAnnouncementIds.add(id);
+        this.seenAnnouncementIds.add(key);
         made.push(
           new AppNotification(
             id + now,
             'New Announcement',
-            `${textOf(a.title)}: ${textOf(a.message)}`,
+            capText(`${textOf(a.title)}: ${textOf(a.message)}`, NOTIFICATION_TEXT_MAX),
             'announcement',
             localIsoDateTime(now),
             false,
             { announcement_id: id },
+            owner,
           ),
         );
       }
@@ -177,6 +216,8 @@ export class NotificationService {
       this._emit();
     } catch {
       // The next tick tries again.
+    } finally {
+      this.pollsInFlight--;
     }
   }
 
@@ -227,10 +268,12 @@ export class NotificationService {
       // Raised during this run, so newer than anything stored.
       this.itemList = [...this.itemList, ...stored].slice(0, MAX_ITEMS);
     }
-    const ids = new Set<number>();
-    for (const t of seen) {
-      const n = /^-?\d+$/.test(t.trim()) ? parseInt(t.trim(), 10) : 0;
-      if (n > 0) ids.add(n);
+    const ids = new Set<string>();
+    for (const raw of seen) {
+      const t = raw.trim();
+      const n = /^-?\d+$/.test(t) ? parseInt(t, 10) : 0;
+      if (n > 0) ids.add(String(n));
+      else if (OWNED_SEEN.test(t)) ids.add(t);
     }
     for (const id of this.seenAnnouncementIds) ids.add(id);
     this.seenAnnouncementIds = ids;
@@ -241,7 +284,7 @@ export class NotificationService {
   }
 
   private _persistSeenIds(): Promise<void> {
-    return Preferences.setStringList(SEEN_KEY, [...this.seenAnnouncementIds].map((n) => String(n)));
+    return Preferences.setStringList(SEEN_KEY, [...this.seenAnnouncementIds]);
   }
 
   private _emit(): void {
@@ -249,6 +292,6 @@ export class NotificationService {
   }
 
   private _copy(n: AppNotification): AppNotification {
-    return new AppNotification(n.id, n.title, n.body, n.type, n.createdAt, true, n.data);
+    return new AppNotification(n.id, n.title, n.body, n.type, n.createdAt, true, n.data, n.owner);
   }
 }

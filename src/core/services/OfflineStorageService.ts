@@ -52,10 +52,14 @@ export class OfflineStorageService {
    * and at start-up, and with nulls on sign-out and school switch.
    */
   static setOwner(baseUrl: string | null, accountId: string | number | null): void {
-    owner =
-      baseUrl && accountId !== null && accountId !== undefined && String(accountId) !== ''
-        ? sha256Hex(`${baseUrl.trim().replace(/\/+$/, '')}\n${String(accountId)}`)
-        : '';
+    owner = OfflineStorageService.ownerTag(baseUrl, accountId);
+  }
+
+  /** The tag of a portal and account that local copies carry; "" for nobody. */
+  static ownerTag(baseUrl: string | null, accountId: string | number | null): string {
+    return baseUrl && accountId !== null && accountId !== undefined && String(accountId) !== ''
+      ? sha256Hex(`${baseUrl.trim().replace(/\/+$/, '')}\n${String(accountId)}`)
+      : '';
   }
 
   /** Stores the document's JSON text, then stamps "offline_last_sync". */

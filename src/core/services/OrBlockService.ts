@@ -3,6 +3,7 @@ import { Http } from '../platform/Http';
 import { DeviceIdentity } from './DeviceIdentity';
 import { LocalDb } from './LocalDb';
 import { normalizeBaseUrl } from './RosterService';
+import { capText } from '../utils/jsonText';
 
 const BLOCK_SIZE = 50;
 const RESTOCK_BELOW = 10;
@@ -13,9 +14,20 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+// Beyond 2^53 neighbouring numbers are the same number: one receipt number would be handed out twice.
 function seqOf(v: unknown): number | undefined {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
-  return Number.isFinite(n) && n >= 0 ? Math.trunc(n) : undefined;
+  const n = typeof v === 'number' ? Math.trunc(v) : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n >= 0 ? n : undefined;
+}
+
+/** The portal's refusal as a person can read it: its text "message", else the plain failure. */
+function refusalText(reply: unknown, unreadableStatus: number | null): string {
+  if (unreadableStatus !== null) return `${RESERVE_FAILED} The server answered HTTP ${unreadableStatus}.`;
+  if (!isObject(reply)) return RESERVE_FAILED;
+  const m = reply.message;
+  if (typeof m === 'string' && m.trim() !== '') return capText(m);
+  if (typeof m === 'number' && Number.isFinite(m)) return String(m);
+  return RESERVE_FAILED;
 }
 
 /** An O.R. number: the prefix, "-", and the sequence padded to at least 4 digits. */
@@ -48,6 +60,7 @@ export class OrBlockService {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), RESERVE_TIMEOUT_MS);
     let reply: unknown;
+    let unreadable: number | null = null;
     try {
       const res = await Http.fetch(`${normalizeBaseUrl(baseUrl)}/api/mobile/accounting/or_block/reserve`, {
         method: 'POST',
@@ -59,7 +72,13 @@ export class OrBlockService {
         body: JSON.stringify({ device_id: deviceId, date: paymentDate, count: BLOCK_SIZE }),
         signal: controller.signal,
       });
-      reply = JSON.parse(await res.text());
+      const text = await res.text();
+      try {
+        reply = JSON.parse(text);
+      } catch {
+        // A web page or a cut reply: no parser error for the cashier.
+        unreadable = res.status;
+      }
     } finally {
       clearTimeout(timer);
     }
@@ -68,7 +87,8 @@ export class OrBlockService {
       const end = seqOf(reply.seq_end);
       // A block without a readable range would hand out nonsense numbers; keep the old one instead.
       if (start === undefined || end === undefined || end < start) throw new Error(RESERVE_FAILED);
-      const prefix = reply.prefix === undefined || reply.prefix === null ? '' : String(reply.prefix);
+      if (reply.prefix !== undefined && reply.prefix !== null && typeof reply.prefix !== 'string') throw new Error(RESERVE_FAILED);
+      const prefix = typeof reply.prefix === 'string' ? reply.prefix : '';
       const db = await LocalDb.instance;
       return db.transaction(async (tx) => {
         const [old] = await tx.query('or_block', { where: 'payment_date = ?', whereArgs: [paymentDate], limit: 1 });
@@ -81,8 +101,7 @@ export class OrBlockService {
         return Math.max(0, end - next + 1);
       });
     }
-    const message = isObject(reply) ? reply.message : undefined;
-    throw new Error(message === undefined || message === null ? RESERVE_FAILED : String(message));
+    throw new Error(refusalText(reply, unreadable));
   }
 
   /** Reserves a new block when fewer than 10 numbers remain for the date. */

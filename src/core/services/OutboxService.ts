@@ -7,7 +7,7 @@ import { decodeBody, Http } from '../platform/Http';
 import { SecureStore } from '../platform/SecureStore';
 import { ConnectivityService } from './ConnectivityService';
 import { LocalDb } from './LocalDb';
-import { textOf } from '../utils/jsonText';
+import { capText, textOf, UNREADABLE_TEXT } from '../utils/jsonText';
 
 /** The verdict on one attempt to send an entry. */
 export enum SendOutcome {
@@ -51,6 +51,8 @@ class SendResult {
     readonly outcome: SendOutcome,
     readonly statusCode: number,
     readonly body: string,
+    /** The body read as a JSON object when it was read so for the verdict, so it is parsed once. */
+    readonly object: Record<string, unknown> | null = null,
   ) {}
 
   static failed(text: string): SendResult {
@@ -66,6 +68,10 @@ class TimedOut extends Error {
 
 const REPLY_START_MS = 20_000;
 const REPLY_READ_MS = 20_000;
+/** Queued entries read at once by the sender. */
+const READ_AHEAD = 64;
+/** The longest back-off; a next attempt further ahead than this means the clock went back. */
+const MAX_BACKOFF_MS = 300_000;
 
 // ---------------------------------------------------------------------------
 // The token column is a credential: AES-256-GCM under a random key that lives
@@ -148,7 +154,11 @@ function asInt(v: unknown): number {
 
 
 function errorText(err: unknown): string {
-  if (err instanceof Error) return err.message;
+  try {
+    if (err instanceof Error) return String(err.message);
+  } catch {
+    return UNREADABLE_TEXT;
+  }
   return textOf(err);
 }
 
@@ -156,20 +166,6 @@ function errorText(err: unknown): string {
 function isUnder(url: string, base: string): boolean {
   const norm = base.trim().replace(/\/+$/, '');
   return norm !== '' && url.startsWith(norm + '/');
-}
-
-/** Runs `work`, failing with TimedOut when `ms` pass first; `onTimeout` may cancel the work. */
-function within<T>(ms: number, work: Promise<T>, onTimeout: () => void): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      onTimeout();
-      reject(new TimedOut());
-    }, ms);
-  });
-  return Promise.race([work, limit]).finally(() => {
-    if (timer) clearTimeout(timer);
-  });
 }
 
 /**
@@ -187,6 +183,8 @@ export class OutboxService {
   static onSyncing: (() => void) | null = null;
   /** True while a flush runs; the only guard against two sends at once. */
   static flushing = false;
+  /** Moves on with every change of the queue made outside the sender (see `flush`). */
+  private static _queueVersion = 0;
 
   // -- queue ----------------------------------------------------------------
 
@@ -225,6 +223,7 @@ export class OutboxService {
       ref_id: args.refId ?? null,
       status: 'queued',
     });
+    this._queueVersion++;
     // Inside a transaction the caller starts the send once it has committed.
     if (!args.txn) await this.flushIfConnected();
     return id;
@@ -272,12 +271,14 @@ export class OutboxService {
       { status: 'queued', last_error: null, next_attempt_at: 0, idem_key: uuidV4() },
       { where: 'id = ?', whereArgs: [id] },
     );
+    this._queueVersion++;
     this._startFlush();
   }
 
   static async dismissConflict(id: number): Promise<void> {
     const db = await LocalDb.instance;
     await db.delete('outbox', { where: 'id = ?', whereArgs: [id] });
+    this._queueVersion++;
   }
 
   static async retryAllConflicts(): Promise<void> {
@@ -292,6 +293,7 @@ export class OutboxService {
         );
       }
     });
+    this._queueVersion++;
     this._startFlush();
   }
 
@@ -302,6 +304,7 @@ export class OutboxService {
       { status: 'queued', last_error: null, next_attempt_at: 0 },
       { where: "status = 'auth_blocked'" },
     );
+    this._queueVersion++;
     this._startFlush();
   }
 
@@ -327,21 +330,41 @@ export class OutboxService {
     try {
       const db = await LocalDb.instance;
       let session: OutboxSession | null = null;
+      const provider = this.tokenProvider;
       try {
-        session = this.tokenProvider ? ((await this.tokenProvider()) ?? null) : null;
+        session = provider ? ((await provider()) ?? null) : null;
       } catch {
         session = null;
       }
+      // A provider that knows nobody is signed in holds every entry back: the
+      // signed-out account's token is not used again, and the entries go out
+      // after the next sign-in under that account.
+      if (provider && !session) return;
       const key = await ensureTokenKey();
       if (opts.force) {
         await db.execute("UPDATE outbox SET next_attempt_at = 0 WHERE status = 'queued'");
       }
       let first = true;
+      // The queued entries are read a batch at a time, oldest first. Only this
+      // service changes the queue, and every change outside the sender bumps
+      // the version: then the head is read afresh, so an entry put back in
+      // the meantime still goes in id order.
+      let batch: Row[] = [];
+      let next = 0;
+      let readAt = -1;
       for (;;) {
-        const head = (await db.query('outbox', { where: "status = 'queued'", orderBy: 'id ASC', limit: 1 }))[0];
+        if (readAt !== this._queueVersion || next >= batch.length) {
+          readAt = this._queueVersion;
+          batch = await db.query('outbox', { where: "status = 'queued'", orderBy: 'id ASC', limit: READ_AHEAD });
+          next = 0;
+        }
+        const head = batch[next++];
         if (!head) break;
-        // A head that is not yet due holds back everything behind it.
-        if (Clock.now() < asInt(head.next_attempt_at)) break;
+        // A head that is not yet due holds back everything behind it; one due
+        // further ahead than the longest back-off was set before the clock
+        // went back and is due now.
+        const wait = asInt(head.next_attempt_at) - Clock.now();
+        if (wait > 0 && wait <= MAX_BACKOFF_MS) break;
         if (first) {
           first = false;
           try {
@@ -371,7 +394,9 @@ export class OutboxService {
     // another school keeps the token it was queued with.
     const token =
       session && session.token && isUnder(url, session.baseUrl) ? session.token : decryptToken(row.token, key);
-    const payload = asObject(textOf(row.payload)) ?? {};
+    // The stored text goes as it is when it is the JSON text of an object (enqueue wrote it so).
+    const stored = textOf(row.payload);
+    const payload: Record<string, unknown> | string = asObject(stored) ? stored : {};
     const attemptAt = Clock.now();
 
     let result: SendResult;
@@ -381,44 +406,37 @@ export class OutboxService {
       result = SendResult.failed(errorText(err));
     }
 
-    if (result.outcome === SendOutcome.done || result.outcome === SendOutcome.rejected) {
+    const where = { where: 'id = ?', whereArgs: [id] };
+    if (result.outcome === SendOutcome.done) {
       await this._notifyResult(row, result);
+      await db.delete('outbox', where);
+      return true;
     }
 
-    const where = { where: 'id = ?', whereArgs: [id] };
+    // Never throws (a placeholder at worst), so every attempt ends recorded.
+    const lastError = this.readableError(result.statusCode, result.body);
+    if (result.outcome === SendOutcome.rejected) await this._notifyResult(row, result);
+
     switch (result.outcome) {
-      case SendOutcome.done:
-        await db.delete('outbox', where);
-        return true;
       case SendOutcome.rejected:
         await db.update(
           'outbox',
-          {
-            status: 'conflict',
-            last_error: this.readableError(result.statusCode, result.body),
-            last_attempt_at: attemptAt,
-            retry_count: retryCount + 1,
-          },
+          { status: 'conflict', last_error: lastError, last_attempt_at: attemptAt, retry_count: retryCount + 1 },
           where,
         );
         return true;
       case SendOutcome.authFailed:
         await db.update(
           'outbox',
-          {
-            status: 'auth_blocked',
-            last_error: this.readableError(result.statusCode, result.body),
-            last_attempt_at: attemptAt,
-            retry_count: retryCount + 1,
-          },
+          { status: 'auth_blocked', last_error: lastError, last_attempt_at: attemptAt, retry_count: retryCount + 1 },
           where,
         );
         return false;
-      case SendOutcome.retry:
+      default:
         await db.update(
           'outbox',
           {
-            last_error: this.readableError(result.statusCode, result.body),
+            last_error: lastError,
             last_attempt_at: attemptAt,
             next_attempt_at: attemptAt + this._backoffMillis(retryCount),
             retry_count: retryCount + 1,
@@ -433,15 +451,27 @@ export class OutboxService {
     contentType: string,
     idemKey: string,
     method: string,
-    payload: Record<string, unknown>,
+    /** The JSON text of an object, or the object itself. */
+    payload: Record<string, unknown> | string,
     token: string,
     url: string,
   ): Promise<SendResult> {
-    const ac = typeof AbortController !== 'undefined' ? new AbortController() : null;
-    const abort = () => ac?.abort();
+    // No abort signal: on the fetch of Node and the browser a signal per
+    // request costs more than all the outbox's other work around it. A
+    // request that runs out of time is left to end by itself; the entry is
+    // recorded as a transient failure and replayed later under the same
+    // idempotency key, which the portal answers once.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let expire: (err: TimedOut) => void = () => undefined;
+    const limit = new Promise<never>((_, reject) => (expire = reject));
+    limit.catch(() => undefined);
+    const arm = (ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => expire(new TimedOut()), ms);
+    };
     try {
-      const res = await within(
-        REPLY_START_MS,
+      arm(REPLY_START_MS);
+      const res = await Promise.race([
         Http.fetch(url, {
           method,
           headers: {
@@ -450,17 +480,22 @@ export class OutboxService {
             authorization: `Bearer ${token}`,
             'X-Idempotency-Key': idemKey,
           },
-          body: JSON.stringify(payload),
-          signal: ac?.signal,
+          body: typeof payload === 'string' ? payload : JSON.stringify(payload),
         }),
-        abort,
-      );
-      const bytes = new Uint8Array(await within(REPLY_READ_MS, res.arrayBuffer(), abort));
+        limit,
+      ]);
+      // The whole reply has its own allowance once it has started.
+      arm(REPLY_READ_MS);
+      const bytes = new Uint8Array(await Promise.race([res.arrayBuffer(), limit]));
       const text = decodeBody(bytes, res.headers.get('content-type'));
-      return new SendResult(this.classify(res.status, text), res.status, text);
+      const ok2xx = res.status >= 200 && res.status <= 299;
+      const object = ok2xx && text.trim() !== '' ? asObject(text) : null;
+      return new SendResult(this.classify(res.status, text, object), res.status, text, object);
     } catch (err) {
       if (err instanceof TimedOut) return SendResult.failed('Request timed out');
       return SendResult.failed(errorText(err));
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -470,7 +505,7 @@ export class OutboxService {
     if (!refId) return;
     const handler = this._resultHandlers.get(textOf(row.operation));
     if (!handler) return;
-    const body = asObject(result.body) ?? {};
+    const body = result.object ?? asObject(result.body) ?? {};
     try {
       await handler(refId, result.statusCode, body);
     } catch {
@@ -478,10 +513,10 @@ export class OutboxService {
     }
   }
 
-  static classify(statusCode: number, text: string): SendOutcome {
+  static classify(statusCode: number, text: string, parsed?: Record<string, unknown> | null): SendOutcome {
     if (statusCode >= 200 && statusCode <= 299) {
       if (text.trim() === '') return SendOutcome.done;
-      const obj = asObject(text);
+      const obj = parsed ?? asObject(text);
       if (!obj) return SendOutcome.retry;
       return obj.ok === false ? SendOutcome.rejected : SendOutcome.done;
     }
@@ -491,8 +526,19 @@ export class OutboxService {
     return SendOutcome.retry;
   }
 
-  /** A one-line text for a person; status 0 means no reply arrived. */
+  /**
+   * A one-line text for a person, at most 500 characters; status 0 means no
+   * reply arrived. Never throws: a reply that cannot be read gives a placeholder.
+   */
   static readableError(statusCode: number, text: string): string {
+    try {
+      return capText(this._readable(statusCode, typeof text === 'string' ? text : textOf(text)));
+    } catch {
+      return UNREADABLE_TEXT;
+    }
+  }
+
+  private static _readable(statusCode: number, text: string): string {
     const obj = asObject(text);
     if (obj && obj.message !== undefined && obj.message !== null) {
       const message = textOf(obj.message);
@@ -521,6 +567,7 @@ export class OutboxService {
     this.tokenProvider = null;
     this.onSyncing = null;
     this.flushing = false;
+    this._queueVersion++;
     tokenKey = null;
     tokenKeyLoading = null;
   }

@@ -19,11 +19,22 @@ const STUDENT_COLUMNS = ['activity_id', 'qr_hash', 'student_number', 'name', 'pr
 // The portal names each row by the SHA-256 of its salt and token; anything else must not name a file.
 const HASH = /^[0-9a-f]{64}$/;
 const EXTENSION = /^\.[A-Za-z0-9]{1,5}$/;
+/** A larger photo is not kept: it is no pass photo, and the phone's storage is not the portal's. */
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+export const BAD_CHUNK_COUNT = 'Unexpected roster response: the chunk count is not valid';
+export const rosterIncomplete = (received: number, total: number): string =>
+  `Roster incomplete: ${received} of ${total} students arrived`;
 
 
 function int(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN;
   return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+/** A count the portal sends: a non-negative safe integer (a JSON number or its decimal text), else null. */
+function countOf(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n >= 0 ? n : null;
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -147,8 +158,13 @@ export class RosterService {
 
     const version = textOf(m.roster_version);
     const salt = textOf(m.salt);
-    const total = int(m.total);
-    const chunkCount = int(m.chunk_count);
+    // Counts that cannot describe a whole roster would store an empty or
+    // partial one as complete (or ask for chunks without end): refuse them.
+    const total = m.total === undefined ? 0 : countOf(m.total);
+    const chunkCount = m.chunk_count === undefined ? 0 : countOf(m.chunk_count);
+    if (total === null || chunkCount === null || chunkCount > total || (chunkCount === 0 && total > 0)) {
+      throw new Error(BAD_CHUNK_COUNT);
+    }
     const sessions: JsonEntries = isObject(m.sessions) ? jsonEntriesAt(manifest.raw, ['sessions']) ?? Object.entries(m.sessions) : [];
     const sessionsText = entriesToJsonText(sessions);
 
@@ -177,8 +193,11 @@ export class RosterService {
         if (!isObject(s)) throw new Error('Unexpected roster response');
         students.push(s);
       }
+      if (students.length > total) throw new Error(rosterIncomplete(students.length, total));
       onProgress?.(students.length, total);
     }
+    // Replaced only by a roster that arrived whole.
+    if (students.length !== total) throw new Error(rosterIncomplete(students.length, total));
 
     const count = await RosterService.store(activityId, { version, salt, sessions, students });
     RosterService.startPhotoCaching(activityId);
@@ -321,8 +340,8 @@ export class RosterService {
       const files = Files.backend();
       const documents = files.documentsDir();
       if (documents) {
-        const dir = files.join(documents, PHOTO_DIR);
-        if (await files.exists(dir)) await files.remove(dir);
+        // Removed without an existence check: on the phone a file check is false for a directory.
+        await files.remove(files.join(documents, PHOTO_DIR));
       }
     } catch {
       // Leftover photo files are harmless; the rows that named them are gone.
@@ -343,8 +362,10 @@ async function fetchPhoto(url: string): Promise<Uint8Array | null> {
   try {
     const res = await Http.fetch(url, { method: 'GET', signal: controller.signal });
     if (res.status !== 200) return null;
+    const declared = Number(res.headers.get('content-length'));
+    if (Number.isFinite(declared) && declared > MAX_PHOTO_BYTES) return null;
     const bytes = new Uint8Array(await res.arrayBuffer());
-    return bytes.length > 0 ? bytes : null;
+    return bytes.length > 0 && bytes.length <= MAX_PHOTO_BYTES ? bytes : null;
   } finally {
     clearTimeout(timer);
   }

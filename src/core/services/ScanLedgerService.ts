@@ -4,7 +4,7 @@ import type { DbTransaction, Row } from '../platform/Database';
 import { EventStream } from '../utils/EventStream';
 import { jsonEntriesAt, type JsonEntries } from '../utils/orderedJson';
 import { LocalDb } from './LocalDb';
-import { textOf } from '../utils/jsonText';
+import { capText, textOf } from '../utils/jsonText';
 
 export type LocalMode = 'checked_in' | 'checked_out' | 'duplicate' | 'unverified';
 
@@ -243,12 +243,14 @@ export class ScanLedgerService {
   }
 
   /** Stores the portal's verdict on an uploaded scan and broadcasts it (the "scanner_consume" result handler). */
-  static async reconcile(clientScanId: string, _status: number, reply: Record<string, unknown>): Promise<void> {
+  static async reconcile(clientScanId: string, status: number, reply: Record<string, unknown>): Promise<void> {
     const body = isObject(reply) ? reply : {};
-    const ok = body.ok === true;
-    const mode = textOf(body.mode);
-    const message = textOf(body.message);
-    const studentNumber = textOf(body.student_number);
+    // The outbox's rule: a 2xx reply is accepted unless its "ok" is exactly
+    // false, so a scan the outbox counts as delivered never shows as refused.
+    const ok = status >= 200 && status <= 299 && body.ok !== false;
+    const mode = capText(textOf(body.mode));
+    const message = capText(textOf(body.message));
+    const studentNumber = capText(textOf(body.student_number));
     const db = await LocalDb.instance;
     await db.update(
       'scan_ledger',

@@ -14,7 +14,17 @@ export function isMissing(v: unknown): v is null | undefined {
   return v === undefined || v === null;
 }
 
-/** A value's text form: numbers as decimal text, booleans as true/false, missing as "". */
+/** What a portal value reads as when it has no text form (nested too deep, cyclic, hostile). */
+export const UNREADABLE_TEXT = '(unreadable)';
+
+/** The most characters of any portal text the app keeps. */
+export const PORTAL_TEXT_MAX = 500;
+
+/**
+ * A value's text form: numbers as decimal text, booleans as true/false,
+ * missing as "". Never throws: a value that cannot be written out reads as
+ * a placeholder.
+ */
 export function textOf(v: unknown): string {
   if (isMissing(v)) return '';
   if (typeof v === 'string') return v;
@@ -22,8 +32,17 @@ export function textOf(v: unknown): string {
   try {
     return JSON.stringify(v) ?? '';
   } catch {
-    return String(v);
+    return UNREADABLE_TEXT;
   }
+}
+
+/** A portal text as it may be stored: at most `max` characters (default 500), never a cut surrogate pair. */
+export function capText(text: string, max: number = PORTAL_TEXT_MAX): string {
+  if (text.length <= max) return text;
+  let end = max;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return text.slice(0, end);
 }
 
 /** The first key whose value is present (not absent, not null), else undefined. */

@@ -1,6 +1,7 @@
 import React, { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useEscapeKey } from '../platform/EscapeKey';
 import { AppTheme } from '../theme/AppTheme';
 import { AppColors } from '../design/tokens/AppColors';
 import { withOpacity } from '../design/tokens/colorMath';
@@ -209,6 +210,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
   const dismiss = () => {
     if (dismissible) entry.resolve(null);
   };
+  useEscapeKey(true, dismiss);
   return (
     <Modal transparent visible animationType="fade" statusBarTranslucent navigationBarTranslucent onRequestClose={dismiss}>
       <View style={styles.center}>
@@ -271,6 +273,7 @@ function SheetLayer({ entry }: { entry: SheetEntry }) {
   const dismiss = () => {
     if (entry.dismissible) entry.resolve(null);
   };
+  useEscapeKey(true, dismiss);
   return (
     <Modal transparent visible animationType="fade" statusBarTranslucent navigationBarTranslucent onRequestClose={dismiss}>
       <View style={styles.bottom}>

@@ -192,6 +192,10 @@ export function register(router: Router, state: DoubleState): void {
     if (a) {
       a.password = 'temp-' + crypto.randomBytes(4).toString('hex');
       a.force_change_password = true;
+      // The demo sends no mail: the console is where the temporary password can be read.
+      if (process.env.JEST_WORKER_ID === undefined) {
+        process.stdout.write(`[portal double] temporary password for ${a.username} (${a.email}): ${a.password}\n`);
+      }
     }
     // The same answer whether or not the address has an account.
     return { json: { ok: true, message: 'If that email exists, a temporary password has been sent.' } };

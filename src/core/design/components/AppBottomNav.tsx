@@ -1,5 +1,5 @@
 import React, { useContext } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppColors, AppCurves, AppMotion, AppRadii, AppShadows, fontFamilyFor } from '../tokens';
@@ -56,9 +56,16 @@ function NavButton({ item, selected, onPress }: { item: AppNavItem; selected: bo
       accessibilityRole="button"
       accessibilityLabel={item.label}
       accessibilityState={{ selected }}
+      // The browser build reads no accessibilityState: the selected tab is the current page there.
+      {...(Platform.OS === 'web' ? ({ 'aria-current': selected ? 'page' : undefined } as object) : null)}
     >
       <Animated.View style={[styles.pill, { boxShadow: look.shadow }, pill]}>
-        <AppIcon icon={selected ? (item.activeIcon ?? item.icon) : item.icon} size={look.iconSize} color={look.iconColor} />
+        <AppIcon
+          icon={selected ? (item.activeIcon ?? item.icon) : item.icon}
+          filled={selected}
+          size={look.iconSize}
+          color={look.iconColor}
+        />
       </Animated.View>
       <Txt
         numberOfLines={1}

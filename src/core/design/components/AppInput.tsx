@@ -45,6 +45,8 @@ export interface AppInputProps {
   maxLength?: number;
   textCapitalization?: 'none' | 'sentences' | 'words' | 'characters';
   autocorrect?: boolean;
+  /** The text field itself, for moving the focus to it ("Next" of the field before). */
+  inputRef?: React.Ref<TextInput>;
   testID?: string;
 }
 
@@ -99,6 +101,7 @@ export function AppInput({
   maxLength,
   textCapitalization = 'none',
   autocorrect = true,
+  inputRef,
   testID,
 }: AppInputProps) {
   useNotifier(controller);
@@ -143,6 +146,7 @@ export function AppInput({
 
   const input = (
     <TextInput
+      ref={inputRef}
       testID={testID}
       value={controller.text}
       onChangeText={onChangeText}
@@ -156,6 +160,8 @@ export function AppInput({
       multiline={mode.multiline}
       numberOfLines={mode.multiline ? mode.lines : undefined}
       returnKeyType={textInputAction}
+      // "Next" hands the focus on without dropping the keyboard in between.
+      submitBehavior={textInputAction === 'next' && !mode.multiline ? 'submit' : undefined}
       autoComplete={autoCompleteOf(autofillHints)}
       editable={!readOnly}
       maxLength={maxLength}

@@ -1,3 +1,4 @@
+import * as fs from 'fs';
 import * as path from 'path';
 import Database from 'better-sqlite3';
 import { LocalDb, DB_FILE } from '../LocalDb';
@@ -129,4 +130,54 @@ test('a second roster row with the same activity and hash replaces the first', a
   await db.insert('roster_student', { activity_id: 1, qr_hash: 'h', student_number: 'A' }, 'replace');
   await db.insert('roster_student', { activity_id: 1, qr_hash: 'h', student_number: 'B' }, 'replace');
   expect(await db.query('roster_student', { columns: ['student_number'] })).toEqual([{ student_number: 'B' }]);
+});
+
+describe('a damaged database file', () => {
+  /** A real file of this app with enough rows to span many pages. */
+  function realFile(): string {
+    return fileAt(4, (db) => {
+      db.exec(V1_OUTBOX);
+      db.exec('CREATE TABLE filler (id INTEGER PRIMARY KEY, t TEXT)');
+      const ins = db.prepare('INSERT INTO filler (t) VALUES (?)');
+      db.transaction(() => {
+        for (let i = 0; i < 400; i++) ins.run('x'.repeat(500) + i);
+      })();
+    });
+  }
+
+  test.each<[string, (file: string) => void]>([
+    ['random bytes', (file) => fs.writeFileSync(file, Buffer.from(Array.from({ length: 8192 }, (_, i) => (i * 7919 + 13) % 256)))],
+    ['a truncated real file', (file) => fs.truncateSync(file, Math.floor(fs.statSync(file).size / 3))],
+  ])('of %s is kept aside and a fresh database opens', async (_n, damage) => {
+    const file = realFile();
+    damage(file);
+    const before = fs.readFileSync(file);
+    const db = await LocalDb.instance;
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM outbox')).toEqual([{ n: 0 }]);
+    expect(schemaOf(file).tables).toEqual(ALL_TABLES);
+
+    const aside = fs.readdirSync(path.dirname(file)).filter((f) => f.startsWith(`${DB_FILE}.damaged-`));
+    expect(aside).toHaveLength(1);
+    expect(fs.readFileSync(path.join(path.dirname(file), aside[0]))).toEqual(before);
+    // Told once.
+    expect(LocalDb.takeDamageNotice()).toEqual({ keptAt: path.join(path.dirname(file), aside[0]) });
+    expect(LocalDb.takeDamageNotice()).toBeUndefined();
+  });
+
+  test('a sound file is opened as it is, with no notice', async () => {
+    const file = realFile();
+    const db = await LocalDb.instance;
+    expect((await db.rawQuery('SELECT COUNT(*) AS n FROM filler'))[0].n).toBe(400);
+    expect(LocalDb.takeDamageNotice()).toBeUndefined();
+    expect(fs.readdirSync(path.dirname(file)).filter((f) => f.includes('damaged'))).toEqual([]);
+  });
+
+  test('a failure that is not damage still fails the opening and moves nothing', async () => {
+    const file = realFile();
+    LocalDb.setOpener(async () => {
+      throw new Error('unable to open database file');
+    });
+    await expect(LocalDb.instance).rejects.toThrow('unable to open database file');
+    expect(fs.readdirSync(path.dirname(file))).toEqual([DB_FILE]);
+  });
 });

@@ -151,11 +151,78 @@ describe('announcement polling', () => {
     svc.startAnnouncementPolling(feed);
     svc.startAnnouncementPolling(feed);
     expect(feed).toHaveBeenCalledTimes(2);
+    // Both have answered by the next tick.
+    for (let i = 0; i < 5; i++) await tick();
     jest.advanceTimersByTime(120_000);
     expect(feed).toHaveBeenCalledTimes(3);
     svc.stopAnnouncementPolling();
     jest.advanceTimersByTime(240_000);
     expect(feed).toHaveBeenCalledTimes(3);
+  });
+
+  test('a poll that has not answered is not joined by another every 120 seconds', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    await svc.init();
+    let answer: (list: Ann[]) => void = () => undefined;
+    const feed = jest.fn(() => new Promise<Ann[]>((r) => (answer = r)));
+    svc.startAnnouncementPolling(feed);
+    jest.advanceTimersByTime(360_000);
+    expect(feed).toHaveBeenCalledTimes(1);
+    answer([{ id: 3, title: 'T', message: 'M' }]);
+    for (let i = 0; i < 10; i++) await tick();
+    jest.advanceTimersByTime(120_000);
+    expect(feed).toHaveBeenCalledTimes(2);
+    svc.stopAnnouncementPolling();
+  });
+
+  test('titles and messages are kept to 2,000 characters', async () => {
+    await svc.init();
+    const huge = 'x'.repeat(1_000_000);
+    svc.startAnnouncementPolling(async () => [{ id: 9, title: huge, message: huge }]);
+    svc.stopAnnouncementPolling();
+    await svc.add({ title: huge, body: huge, type: 'sync' });
+    for (let i = 0; i < 10; i++) await tick();
+    for (const n of svc.items) {
+      expect(n.title.length).toBeLessThanOrEqual(2000);
+      expect(n.body.length).toBeLessThanOrEqual(2000);
+    }
+    expect(prefs.map.get('app_notifications')!.length).toBeLessThan(10_000);
+  });
+
+  test('another portal and account\u2019s notifications are not shown and their seen ids do not count', async () => {
+    const A = 'a'.repeat(64);
+    const B = 'b'.repeat(64);
+    await svc.init();
+    await svc.add({ title: 'Before anyone', body: 'x', type: 'sync' });
+    svc.setOwner(A);
+    const feed = async (): Promise<Ann[]> => [{ id: 5, title: 'A news', message: 'm' }];
+    svc.startAnnouncementPolling(feed);
+    svc.stopAnnouncementPolling();
+    for (let i = 0; i < 10; i++) await tick();
+    await svc.add({ title: 'A sync', body: 'x', type: 'sync' });
+    expect(svc.items.map((n) => n.title)).toEqual(['A sync', 'New Announcement', 'Before anyone']);
+
+    svc.setOwner(B);
+    expect(svc.items.map((n) => n.title)).toEqual(['Before anyone']);
+    expect(svc.unreadCount).toBe(1);
+    // Announcement 5 of the other school is news here.
+    svc.startAnnouncementPolling(feed);
+    svc.stopAnnouncementPolling();
+    for (let i = 0; i < 10; i++) await tick();
+    expect(svc.items.map((n) => n.body)).toEqual(['A news: m', 'x']);
+    await svc.clear();
+    expect(svc.items).toEqual([]);
+
+    // After a restart A's list and seen ids are still A's.
+    NotificationService._reset();
+    const again = NotificationService.instance;
+    await again.init();
+    again.setOwner(A);
+    expect(again.items.map((n) => n.title)).toEqual(['A sync', 'New Announcement']);
+    again.startAnnouncementPolling(feed);
+    again.stopAnnouncementPolling();
+    for (let i = 0; i < 10; i++) await tick();
+    expect(again.items).toHaveLength(2);
   });
 
   test('a failing feed leaves no trace', async () => {

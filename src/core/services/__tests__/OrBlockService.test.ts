@@ -76,6 +76,12 @@ test.each<[string, unknown, string]>([
   ['ok 1 is not ok', { ok: 1, prefix: 'P', seq_start: 1, seq_end: 50, message: null }, 'Could not reserve O.R. numbers.'],
   ['an ok reply without a range', { ok: true, prefix: 'P' }, 'Could not reserve O.R. numbers.'],
   ['an ok reply whose range runs backwards', { ok: true, prefix: 'P', seq_start: 50, seq_end: 1 }, 'Could not reserve O.R. numbers.'],
+  // 2^53 and 2^53 + 1 are one number: the same receipt would be handed out again.
+  ['a range beyond safe integers', { ok: true, prefix: 'P', seq_start: 2 ** 53, seq_end: 2 ** 53 + 3 }, 'Could not reserve O.R. numbers.'],
+  ['a range ending beyond safe integers', { ok: true, prefix: 'P', seq_start: 1, seq_end: 2 ** 60 }, 'Could not reserve O.R. numbers.'],
+  ['a prefix that is not a text', { ok: true, prefix: { a: 1 }, seq_start: 1, seq_end: 50 }, 'Could not reserve O.R. numbers.'],
+  ['a numeric prefix', { ok: true, prefix: 7, seq_start: 1, seq_end: 50 }, 'Could not reserve O.R. numbers.'],
+  ['a refusal whose message is an object', { ok: false, message: { date: ['bad'] } }, 'Could not reserve O.R. numbers.'],
 ])('%s fails and keeps the old block', async (_n, json, message) => {
   await reserve();
   await OrBlockService.take(DAY);
@@ -84,9 +90,12 @@ test.each<[string, unknown, string]>([
   expect(await OrBlockService.remaining(DAY)).toBe(49);
 });
 
-test('a body that is not JSON fails with the reader error', async () => {
-  double.state.faults.push({ path: '/api/mobile/accounting/or_block/reserve', status: 502, text: '<html>Bad gateway</html>', times: 1 });
-  await expect(reserve()).rejects.toThrow(SyntaxError);
+test.each<[string, number, string]>([
+  ['a web page', 502, '<html>Bad gateway</html>'],
+  ['a cut JSON reply', 200, '{"ok":tr'],
+])('%s fails with a readable message, not a parser error', async (_n, status, text) => {
+  double.state.faults.push({ path: '/api/mobile/accounting/or_block/reserve', status, text, contentType: 'text/html', times: 1 });
+  await expect(reserve()).rejects.toThrow(new Error(`Could not reserve O.R. numbers. The server answered HTTP ${status}.`));
   expect(await OrBlockService.remaining(DAY)).toBe(0);
 });
 

@@ -4,7 +4,7 @@ import { Files } from '../../platform/Files';
 import { Http } from '../../platform/Http';
 import { sha256Hex } from '../../platform/Crypto';
 import { LocalDb } from '../LocalDb';
-import { RosterService, photoExtension } from '../RosterService';
+import { BAD_CHUNK_COUNT, MAX_PHOTO_BYTES, RosterService, photoExtension, rosterIncomplete } from '../RosterService';
 import { ScanLedgerService } from '../ScanLedgerService';
 import { startPortalDouble, type PortalDouble } from '../../../../test/portal/server';
 import { demoStudentToken, generateStudents, getRoster, setRoster } from '../../../../test/portal/routes/roster';
@@ -222,4 +222,67 @@ test.each([
   ['https://h/p/a.', '.jpg'],
 ])('photo extension of %s is %s', (url, ext) => {
   expect(photoExtension(url)).toBe(ext);
+});
+
+describe('a manifest or chunks that cannot make a whole roster keep the old one', () => {
+  const manifest = (fields: Record<string, unknown>) => ({
+    path: '/api/mobile/roster/manifest',
+    json: { ok: true, roster_version: 'v9', salt: 'demo-salt-1', total: 3000, chunk_count: 6, sessions: {}, ...fields },
+  });
+  const chunk = (students: unknown[]) => ({ path: '/api/mobile/roster/chunk', json: { ok: true, students }, times: 1 });
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ qr_hash: `h${i}`, student_number: `N${i}`, name: 'X' }));
+  test.each<[string, () => void, string]>([
+    ['chunk_count "three"', () => double.state.faults.push(manifest({ chunk_count: 'three' })), BAD_CHUNK_COUNT],
+    ['chunk_count null', () => double.state.faults.push(manifest({ chunk_count: null })), BAD_CHUNK_COUNT],
+    ['chunk_count absent for 3,000 students', () => double.state.faults.push(manifest({ chunk_count: undefined })), BAD_CHUNK_COUNT],
+    ['chunk_count 1e400', () => double.state.faults.push({ path: '/api/mobile/roster/manifest', text: '{"ok":true,"roster_version":"v9","salt":"s","total":3000,"chunk_count":1e400}', contentType: 'application/json' }), BAD_CHUNK_COUNT],
+    ['chunk_count -1', () => double.state.faults.push(manifest({ chunk_count: -1 })), BAD_CHUNK_COUNT],
+    ['chunk_count 2.5', () => double.state.faults.push(manifest({ chunk_count: 2.5 })), BAD_CHUNK_COUNT],
+    ['chunk_count 10^9 for 3,000 students', () => double.state.faults.push(manifest({ chunk_count: 1e9 })), BAD_CHUNK_COUNT],
+    ['chunk_count 0 for 3,000 students', () => double.state.faults.push(manifest({ chunk_count: 0 })), BAD_CHUNK_COUNT],
+    ['a total that is not a count', () => double.state.faults.push(manifest({ total: 'many' })), BAD_CHUNK_COUNT],
+    ['short chunks', () => {
+      double.state.faults.push(manifest({ total: 3, chunk_count: 2 }));
+      double.state.faults.push(chunk(rows(1)), chunk([]));
+    }, rosterIncomplete(1, 3)],
+    ['long chunks', () => {
+      double.state.faults.push(manifest({ total: 3, chunk_count: 2 }));
+      double.state.faults.push(chunk(rows(2)), chunk(rows(2)));
+    }, rosterIncomplete(4, 3)],
+  ])('%s', async (_n, breakIt, message) => {
+    await download(1);
+    const db = await LocalDb.instance;
+    const before = await db.query('roster_student', { orderBy: 'qr_hash' });
+    double.state.requests = [];
+    breakIt();
+    await expect(download(1)).rejects.toThrow(new Error(message));
+    expect(chunkRequests().length).toBeLessThanOrEqual(2);
+    expect(await db.query('roster_student', { orderBy: 'qr_hash' })).toEqual(before);
+    expect(await RosterService.metaFor(1)).toMatchObject({ rosterVersion: 'v1', total: 3000, complete: true });
+  });
+});
+
+test('a photo larger than 5 MB is not stored', async () => {
+  const big = `${double.url}/api/mobile/roster/big.png`;
+  double.state.faults.push({ path: '/api/mobile/roster/big.png', text: 'x'.repeat(MAX_PHOTO_BYTES + 1), contentType: 'image/png' });
+  setRoster(double.state, 10, { salt: 's10', students: generateStudents(1).map((s) => ({ ...s, photo_url: big })) });
+  await download(10);
+  await RosterService.photosSettled();
+  expect(walk(files.root)).toEqual([]);
+  expect((await RosterService.resolve(10, demoStudentToken(0)))?.photoPath).toBeUndefined();
+});
+
+test('signing out removes the photo folder where a file check does not see directories', async () => {
+  // As on Android: asking whether a directory exists as a file says no.
+  const phoneLike = Object.assign(Object.create(Object.getPrototypeOf(files)) as NodeFileBackend, files, {
+    exists: async (p: string) => fs.existsSync(p) && !fs.statSync(p).isDirectory(),
+  });
+  Files.setBackend(phoneLike);
+  setRoster(double.state, 11, { salt: 's11', students: generateStudents(2, { photoBase: double.url }) });
+  await download(11);
+  await RosterService.photosSettled();
+  const dir = path.join(files.documentsDir(), 'roster_photos');
+  expect(fs.readdirSync(dir)).toHaveLength(2);
+  await RosterService.clearAll();
+  expect(fs.existsSync(dir)).toBe(false);
 });

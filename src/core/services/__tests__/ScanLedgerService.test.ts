@@ -85,15 +85,18 @@ describe('reconcile, describe and clearAll', () => {
   }
   const flush = () => new Promise((r) => setTimeout(r, 0));
 
-  test.each<[string, Record<string, unknown>, Partial<ScanVerdict>, Row]>([
-    ['ok true without mode', { ok: true }, { ok: true, mode: 'checked_in', message: undefined }, { server_ok: 1, server_mode: '' }],
-    ['ok false with mode', { ok: false, mode: 'unknown_qr', message: 'Unknown QR' }, { ok: false, mode: 'unknown_qr', message: 'Unknown QR' }, { server_ok: 0, server_mode: 'unknown_qr', server_message: 'Unknown QR' }],
-    ['an empty accepted reply is refused', {}, { ok: false, mode: 'err' }, { server_ok: 0, server_mode: '' }],
-    ['ok 1 is not true', { ok: 1, mode: 'checked_in' }, { ok: false, mode: 'checked_in' }, { server_ok: 0 }],
-    ['ok "true" is not true', { ok: 'true' }, { ok: false, mode: 'err' }, { server_ok: 0 }],
-  ])('%s', async (_n, reply, verdict, stored) => {
+  // Accepted exactly when the outbox counts the reply as delivered: 2xx and "ok" not exactly false.
+  test.each<[string, number, Record<string, unknown>, Partial<ScanVerdict>, Row]>([
+    ['ok true without mode', 200, { ok: true }, { ok: true, mode: 'checked_in', message: undefined }, { server_ok: 1, server_mode: '' }],
+    ['ok false with mode', 200, { ok: false, mode: 'unknown_qr', message: 'Unknown QR' }, { ok: false, mode: 'unknown_qr', message: 'Unknown QR' }, { server_ok: 0, server_mode: 'unknown_qr', server_message: 'Unknown QR' }],
+    ['an empty accepted reply is accepted', 200, {}, { ok: true, mode: 'checked_in' }, { server_ok: 1, server_mode: '' }],
+    ['ok 1 is accepted', 200, { ok: 1, mode: 'checked_in' }, { ok: true, mode: 'checked_in' }, { server_ok: 1 }],
+    ['ok "false" is accepted, as the outbox delivers it', 201, { ok: 'false' }, { ok: true, mode: 'checked_in' }, { server_ok: 1 }],
+    ['a 4xx refusal without "ok" is refused', 422, { message: 'Invalid' }, { ok: false, mode: 'err', message: 'Invalid' }, { server_ok: 0, server_message: 'Invalid' }],
+    ['a 4xx refusal with ok true is still refused', 404, { ok: true }, { ok: false, mode: 'err' }, { server_ok: 0 }],
+  ])('%s', async (_n, status, reply, verdict, stored) => {
     await addScan('c1');
-    await ScanLedgerService.reconcile('c1', 200, reply);
+    await ScanLedgerService.reconcile('c1', status, reply);
     const [r] = await (await LocalDb.instance).query('scan_ledger');
     expect(r).toMatchObject({ synced: 1, reconciled_at: 1_800_000_000_000, ...stored });
     await flush();

@@ -120,7 +120,6 @@ test('a required update shows only the blocking page, with no close mark and no 
 
 test.each([
   ['an address nothing can open', 'https://school.example/app.apk', true],
-  ['a scheme other than the web', 'intent://install#Intent;end', false],
 ])('"Download update" with %s leaves the blocking page as it is', async (_what, url, tried) => {
   const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No activity found'));
   render(
@@ -149,4 +148,29 @@ test('below the strip the pages no longer pad for the top inset, which the strip
   expect(screen.getByText('top 24')).toBeTruthy();
   await offer('11');
   expect(screen.getByText('top 0')).toBeTruthy();
+});
+
+test.each([
+  'javascript:alert(1)',
+  'file:///sdcard/evil.apk',
+  'data:text/html,hi',
+  'intent://install#Intent;end',
+])('a required update at %p never blocks: the strip shows, without a link, and closes', async (url) => {
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  render(
+    <UpdateGate>
+      <Page />
+    </UpdateGate>,
+  );
+  await offer('9', { updateUrl: url });
+  expect(screen.queryByText('Update required')).toBeNull();
+  expect(screen.getByText('Sign in page')).toBeTruthy();
+  expect(screen.getByText('Update available \u2014 v1.4.0')).toBeTruthy();
+  expect(screen.queryByText('Download')).toBeNull();
+  fireEvent.press(screen.getByTestId('update-strip'));
+  await act(async () => {});
+  expect(open).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByTestId('update-strip-close'));
+  expect(screen.queryByTestId('update-strip')).toBeNull();
+  expect(mounts).toBe(1);
 });

@@ -1,4 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
+import { useEscapeKey } from '@/core/platform/EscapeKey';
 import { Animated, BackHandler, Modal, Platform, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppAvatar } from '@/core/design/components/AppAvatar';
@@ -262,6 +263,7 @@ function BiometricSwitch() {
 }
 
 function SignOutDialog({ question }: { question: { warnings: string[]; answer: (yes: boolean) => void } | null }) {
+  useEscapeKey(question !== null, () => question?.answer(false));
   if (!question) return null;
   const { warnings, answer } = question;
   return (
@@ -313,6 +315,8 @@ function SideDrawer({ open, onClose, children }: { open: boolean; onClose(): voi
     });
     return () => sub.remove();
   }, [open, onClose]);
+  // Escape closes the drawer as a tap on the scrim does (a dialog above it takes the key first).
+  useEscapeKey(open, onClose);
   if (!open) return null;
   return (
     <View style={StyleSheet.absoluteFill} testID="drawer">

@@ -7,6 +7,7 @@ import { AppButton } from '@/core/design/components/AppButton';
 import { AppChip } from '@/core/design/components/AppChip';
 import { AppIcon } from '@/core/design/components/AppIcon';
 import { AppInput, type InputFormatter } from '@/core/design/components/AppInput';
+import { useFieldChain } from '@/core/design/components/useFieldChain';
 import { AppNotice } from '@/core/design/components/AppNotice';
 import { AppRule } from '@/core/design/components/AppRule';
 import { AppSpinner } from '@/core/design/components/AppSpinner';
@@ -60,6 +61,8 @@ export function RegisterScreen({ controller }: RegisterScreenProps) {
   const [picking, setPicking] = useState(false);
   const [range, setRange] = useState(() => birthDatePickerRange(new Date()));
   const keyboard = useKeyboardHeight();
+  // The typed fields in the form's order; "Next" walks them, passing over the pickers.
+  const fields = useFieldChain(9);
 
   const openPicker = () => {
     // The picker starts on 1 January eighteen years back every time.
@@ -99,7 +102,7 @@ export function RegisterScreen({ controller }: RegisterScreenProps) {
 
         <SectionHeader n={1} title="Account" />
         <AppInput controller={text.studentNumber}
-          testID="reg-studentNumber" label="Student ID *" prefixIcon={I.id} textInputAction="next" autofillHints={['username']} autocorrect={false} />
+          testID="reg-studentNumber" inputRef={fields.ref(0)} onSubmitted={() => fields.next(0)} label="Student ID *" prefixIcon={I.id} textInputAction="next" autofillHints={['username']} autocorrect={false} />
         {form.studentId.checking || form.studentId.message !== null ? (
           <AvailabilityIndicator state={form.studentId} testID="studentid-availability" />
         ) : (
@@ -108,7 +111,7 @@ export function RegisterScreen({ controller }: RegisterScreenProps) {
         <Gap />
         <AppInput
           controller={text.password}
-          testID="reg-password"
+          testID="reg-password" inputRef={fields.ref(1)} onSubmitted={() => fields.next(1)}
           label="Password *"
           prefixIcon={I.lock}
           obscure={obscurePassword}
@@ -119,7 +122,7 @@ export function RegisterScreen({ controller }: RegisterScreenProps) {
         <Gap />
         <AppInput
           controller={text.confirmPassword}
-          testID="reg-confirmPassword"
+          testID="reg-confirmPassword" inputRef={fields.ref(2)} onSubmitted={() => fields.next(2)}
           label="Confirm Password *"
           prefixIcon={I.lock}
           obscure={obscureConfirm}
@@ -130,16 +133,16 @@ export function RegisterScreen({ controller }: RegisterScreenProps) {
 
         <SectionHeader n={2} title="Personal details" />
         <AppInput controller={text.firstName}
-          testID="reg-firstName" label="First Name *" prefixIcon={I.person} textInputAction="next" textCapitalization="words" />
+          testID="reg-firstName" inputRef={fields.ref(3)} onSubmitted={() => fields.next(3)} label="First Name *" prefixIcon={I.person} textInputAction="next" />
         <Gap />
         <AppInput controller={text.middleName}
-          testID="reg-middleName" label="Middle Name" prefixIcon={I.person} textInputAction="next" textCapitalization="words" />
+          testID="reg-middleName" inputRef={fields.ref(4)} onSubmitted={() => fields.next(4)} label="Middle Name" prefixIcon={I.person} textInputAction="next" />
         <Gap />
         <AppInput controller={text.lastName}
-          testID="reg-lastName" label="Last Name *" prefixIcon={I.person} textInputAction="next" textCapitalization="words" />
+          testID="reg-lastName" inputRef={fields.ref(5)} onSubmitted={() => fields.next(5)} label="Last Name *" prefixIcon={I.person} textInputAction="next" />
         <Gap />
         <AppInput controller={text.nameExtn}
-          testID="reg-nameExtn" label="Ext." prefixIcon={I.person} textInputAction="next" />
+          testID="reg-nameExtn" inputRef={fields.ref(6)} onSubmitted={() => fields.next(6)} label="Ext." prefixIcon={I.person} textInputAction="next" />
         <Gap />
         <ChoiceField
           label="Sex *"
@@ -151,12 +154,12 @@ export function RegisterScreen({ controller }: RegisterScreenProps) {
         <BirthDateInput value={choices.birthDate ? formatLocalDate(choices.birthDate) : ''} onTap={openPicker} />
         <Gap />
         <AppInput controller={text.email}
-          testID="reg-email" label="E-mail Address *" prefixIcon={I.mail} keyboardType="email-address" textInputAction="next" autofillHints={['email']} autocorrect={false} />
+          testID="reg-email" inputRef={fields.ref(7)} onSubmitted={() => fields.next(7)} label="E-mail Address *" prefixIcon={I.mail} keyboardType="email-address" textInputAction="next" autofillHints={['email']} autocorrect={false} />
         {form.email.checking || form.email.message !== null ? <AvailabilityIndicator state={form.email} testID="email-availability" /> : null}
         <Gap />
         <AppInput
           controller={text.contactNo}
-          testID="reg-contactNo"
+          testID="reg-contactNo" inputRef={fields.ref(8)} onSubmitted={() => fields.next(8)}
           label="Mobile No. *"
           prefixIcon={I.phone}
           keyboardType="phone-pad"
@@ -205,6 +208,12 @@ export function RegisterScreen({ controller }: RegisterScreenProps) {
           </>
         )}
 
+        {form.error ? (
+          // Also beside the button, which is where the eye is after tapping it on a long form.
+          <View style={styles.noticeBySubmit}>
+            <AppNotice message={form.error} tone={AppColors.danger} testID="register-error-by-submit" />
+          </View>
+        ) : null}
         <View style={styles.submit}>
           <AppButton label="Create my account" style="primary" size="lg" loading={form.submitting} onPressed={submit} testID="register-submit" />
         </View>
@@ -292,6 +301,7 @@ const styles = StyleSheet.create({
   banner: { gap: 10, marginBottom: 20 },
   title: { marginTop: 4 },
   notice: { marginBottom: 16 },
+  noticeBySubmit: { marginTop: 24 },
   section: { flexDirection: 'row', alignItems: 'center', marginTop: 18, marginBottom: 14 },
   circle: { width: 26, height: 26, borderRadius: 13, backgroundColor: AppColors.brandTint, alignItems: 'center', justifyContent: 'center' },
   sectionTitle: { marginLeft: 10, marginRight: 10 },

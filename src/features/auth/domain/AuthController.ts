@@ -1,5 +1,6 @@
 import { ApiException } from '@/core/network/ApiException';
 import { ConnectivityService } from '@/core/services/ConnectivityService';
+import { NotificationService } from '@/core/services/NotificationService';
 import { OfflineStorageService } from '@/core/services/OfflineStorageService';
 import { OutboxService } from '@/core/services/OutboxService';
 import { RosterService } from '@/core/services/RosterService';
@@ -17,6 +18,7 @@ const CONNECT_TIMEOUT_MS = 30_000;
 const SESSION_GONE = new Set([401, 403, 404]);
 
 export const NO_URL_FOR_LOGIN = 'Please enter your school URL first.';
+export const SESSION_NOT_SAVED = 'Could not keep your sign-in on this phone. Please try again.';
 export const NO_URL_FOR_REQUEST = 'No school URL set. Go back and enter your school URL.';
 
 /**
@@ -35,6 +37,8 @@ export const SessionEffects = {
   /** Offline copies of portal documents are served only to the account that read them. */
   setDocumentOwner: (session: AppSession | null): void => {
     OfflineStorageService.setOwner(session?.baseUrl ?? null, session ? session.username : null);
+    // Notifications and seen announcements belong to the same portal and account.
+    NotificationService.instance.setOwner(OfflineStorageService.ownerTag(session?.baseUrl ?? null, session ? session.username : null));
   },
 };
 
@@ -86,17 +90,14 @@ export class AuthController extends ChangeNotifier {
     try {
       this.baseUrl = await this.store.readBaseUrl();
       const stored = await this.store.readSession();
-      if (this.baseUrl !== '' && stored) {
+      if (this.baseUrl !== '' && !stored) {
+        // Signed out but paired: the sign-in screen still names the school.
+        if (await this.interfaceCheck()) await this._readConfigAtStart();
+      } else if (this.baseUrl !== '' && stored) {
         if (!(await this.interfaceCheck())) {
           this.session = stored;
         } else {
-          try {
-            const config = await this.api.fetchConfig(this.baseUrl, BOOTSTRAP_TIMEOUT_MS);
-            this.config = config;
-            this._evaluateUpdate(config);
-          } catch {
-            // Without the configuration the app still opens; it has no school name then.
-          }
+          await this._readConfigAtStart();
           try {
             const fresh = await this.api.fetchCurrentSession(this.baseUrl, stored.token);
             this.session = fresh;
@@ -125,6 +126,16 @@ export class AuthController extends ChangeNotifier {
     }
   }
 
+  private async _readConfigAtStart(): Promise<void> {
+    try {
+      const config = await this.api.fetchConfig(this.baseUrl, BOOTSTRAP_TIMEOUT_MS);
+      this.config = config;
+      this._evaluateUpdate(config);
+    } catch {
+      // Without the configuration the app still opens; it has no school name then.
+    }
+  }
+
   /** Connects to the portal at the typed address; the outcome is in `baseUrl`, `config`, `errorText`. */
   async loadConfig(typed: string): Promise<void> {
     this.errorText = null;
@@ -132,6 +143,8 @@ export class AuthController extends ChangeNotifier {
       const address = this.api.normalizeBaseUrl(typed);
       if (address === '') {
         this.config = null;
+        // "?x" or "#x" is not empty, but nothing of an address is left of it.
+        if ((typed ?? '').trim() !== '') this.errorText = this.api.checkPortalUrl('');
         return;
       }
       const problem = this.api.checkPortalUrl(address);
@@ -202,9 +215,17 @@ export class AuthController extends ChangeNotifier {
     }
     try {
       const session = await this.api.login(this.baseUrl, username.trim(), password, 'android');
+      // Signed in means stored: a session only in memory would be gone at the next start.
+      try {
+        await this.store.saveSession(session);
+      } catch {
+        await this.api.logout(session.baseUrl, session.token);
+        this.errorText = SESSION_NOT_SAVED;
+        this.notifyListeners();
+        return false;
+      }
       this.session = session;
       this._ownDocuments();
-      await this.store.saveSession(session);
       // Entries refused for authentication go out again under the new account.
       Promise.resolve()
         .then(() => SessionEffects.resumeOutbox())

@@ -5,6 +5,7 @@ import { AppBrandMark } from '@/core/design/components/AppBrandMark';
 import { AppButton } from '@/core/design/components/AppButton';
 import { AppIcon } from '@/core/design/components/AppIcon';
 import { AppInput } from '@/core/design/components/AppInput';
+import { useFieldChain } from '@/core/design/components/useFieldChain';
 import { Txt } from '@/core/design/components/AppTextView';
 import { FadeSlideIn } from '@/core/design/components/FadeSlideIn';
 import { useTextController } from '@/core/design/components/TextController';
@@ -91,6 +92,7 @@ export function LoginScreen({ controller }: { controller: AuthController }) {
   const username = useTextController();
   const password = useTextController();
   const [obscure, setObscure] = useState(true);
+  const fields = useFieldChain(2);
   const [signingIn, setSigningIn] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const mounted = useMounted();
@@ -148,6 +150,8 @@ export function LoginScreen({ controller }: { controller: AuthController }) {
             hint={LOGIN_TEXTS.usernameHint}
             prefixIcon={AuthIcons.user}
             textInputAction="next"
+            inputRef={fields.ref(0)}
+            onSubmitted={() => fields.next(0)}
             autofillHints={['username']}
             autocorrect={false}
             testID="login-username"
@@ -160,6 +164,7 @@ export function LoginScreen({ controller }: { controller: AuthController }) {
             prefixIcon={AuthIcons.lock}
             obscure={obscure}
             textInputAction="done"
+            inputRef={fields.ref(1)}
             onSubmitted={() => void signIn()}
             autofillHints={['password']}
             autocorrect={false}

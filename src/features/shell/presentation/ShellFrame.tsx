@@ -1,5 +1,6 @@
 import { NavigationContext, StackActions } from '@react-navigation/native';
-import React, { useContext, useState } from 'react';
+import React, { useContext, useMemo, useState } from 'react';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { StyleSheet, View } from 'react-native';
 import { AppBottomNav } from '@/core/design/components/AppBottomNav';
 import { AppCircleButton } from '@/core/design/components/AppCircleButton';
@@ -44,6 +45,11 @@ export function ShellFrame({ session, controller, tabs, entries }: ShellProps & 
   const tab = tabs[current];
   const Screen = tabScreens[tab.key];
   const menuButton = <MenuButton onOpen={() => setDrawerOpen(true)} />;
+  const insets = useContext(SafeAreaInsetsContext);
+  const bodyInsets = useMemo(
+    () => ({ top: insets?.top ?? 0, left: insets?.left ?? 0, right: insets?.right ?? 0, bottom: 0 }),
+    [insets?.top, insets?.left, insets?.right],
+  );
 
   const items: DrawerItem[] = entries.map((e) => ({
     icon: e.icon,
@@ -58,7 +64,10 @@ export function ShellFrame({ session, controller, tabs, entries }: ShellProps & 
   return (
     <View style={styles.root}>
       <View style={styles.body} testID={`shell-tab-${tab.key}`}>
-        <Screen key={tab.key} session={session} leading={menuButton} />
+        {/* The tab bar below pads the bottom safe area; the page must not pad it again. */}
+        <SafeAreaInsetsContext.Provider value={bodyInsets}>
+          <Screen key={tab.key} session={session} leading={menuButton} />
+        </SafeAreaInsetsContext.Provider>
       </View>
       <AppBottomNav
         items={tabs.map((t) => ({ icon: t.icon, activeIcon: t.selectedIcon, label: t.label, accent: t.accent }))}

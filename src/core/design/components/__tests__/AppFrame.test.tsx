@@ -1,5 +1,6 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppIconFamilies } from '../../tokens/AppFonts';
 import { NavigationContext } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AppScaffold } from '../AppScaffold';
@@ -169,6 +170,13 @@ describe('AppBottomNav', () => {
   test('an index outside the items selects none', () => {
     render(<AppBottomNav items={items} currentIndex={7} onTap={() => {}} />);
     expect(selected()).toEqual([]);
+  });
+
+  test('the selected item draws the filled weight of its glyph, the others the regular one', () => {
+    render(<AppBottomNav items={items} currentIndex={2} onTap={() => {}} />);
+    const family = (cp: number) => StyleSheet.flatten(screen.getByText(glyph(cp), HIDDEN).props.style).fontFamily;
+    expect(family(58562)).toBe(AppIconFamilies.fill);
+    expect(family(58050)).toBe(AppIconFamilies.regular);
   });
 
   test('an accent item switches to its active icon when selected', () => {

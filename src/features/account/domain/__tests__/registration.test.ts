@@ -18,12 +18,12 @@ const complete: RegistrationFields = {
   lastName: 'Santos',
   nameExtn: '',
   email: 'maria@school.test',
-  contactNo: '',
-  sex: '',
-  birthDate: null,
+  contactNo: '09171234567',
+  sex: 'Female',
+  birthDate: { year: 2007, month: 3, day: 5 },
   course: 'BS IT',
   yearLevel: '2nd',
-  section: '',
+  section: 'A',
 };
 const free = { studentId: null, email: null };
 
@@ -39,7 +39,15 @@ describe('submit checks, in order', () => {
     ['mismatch', { ...complete, confirmPassword: 'secret124' }, free, T.passwordMismatch],
     ['eight blanks pass (not trimmed)', { ...complete, password: '        ', confirmPassword: '        ' }, free, null],
     ['a check without a result blocks nothing', complete, free, null],
-    ['sex, birth date, mobile and section may stay empty', complete, { studentId: true, email: true }, null],
+    ['a complete form with both checks passed', complete, { studentId: true, email: true }, null],
+    // Every starred field counts, the chosen ones too.
+    ['no sex chosen', { ...complete, sex: '' }, free, T.required],
+    ['no birth date', { ...complete, birthDate: null }, free, T.required],
+    ['no mobile number', { ...complete, contactNo: ' ' }, free, T.required],
+    ['no section chosen', { ...complete, section: '' }, free, T.required],
+    ['an e-mail without a domain', { ...complete, email: 'maria@' }, free, T.emailInvalid],
+    ['an e-mail without a dot in its domain', { ...complete, email: 'maria@school' }, free, T.emailInvalid],
+    ['an e-mail with a blank inside', { ...complete, email: 'ma ria@school.test' }, free, T.emailInvalid],
   ])('%s', (_name, fields, availability, expected) => {
     expect(validateRegistration(fields, availability)).toBe(expected);
   });
@@ -47,7 +55,7 @@ describe('submit checks, in order', () => {
 
 test('values are trimmed except passwords; the year level is sent without " Year"', () => {
   const v = registrationValues({ ...complete, studentNumber: ' 2026-0042 ', firstName: ' Maria ', password: ' p w ', birthDate: { year: 2007, month: 3, day: 5 } });
-  expect(v).toMatchObject({ studentNumber: '2026-0042', firstName: 'Maria', password: ' p w ', yearLevel: '2nd', birthDate: '2007-03-05', sex: '', section: '' });
+  expect(v).toMatchObject({ studentNumber: '2026-0042', firstName: 'Maria', password: ' p w ', yearLevel: '2nd', birthDate: '2007-03-05', sex: 'Female', section: 'A' });
 });
 
 test('the birth date is the local calendar day, whatever the zone', () => {

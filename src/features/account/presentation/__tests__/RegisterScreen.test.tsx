@@ -1,5 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 import React from 'react';
 import { DialogHost, dismissAllDialogs } from '@/core/widgets/DialogHost';
 import type { RegistrationValues } from '@/features/auth/data/AuthApi';
@@ -73,6 +74,16 @@ const type = (label: string, text: string) => fireEvent.changeText(screen.getByT
 async function choose(label: string, option: string) {
   fireEvent.press(screen.getByLabelText(label));
   await act(async () => fireEvent.press(await screen.findByLabelText(option)));
+}
+
+/** Sex, date of birth, year level and section: the starred fields that are chosen, not typed. */
+async function chooseTheRest(f: ReturnType<typeof fakeController>, yearLevel: string) {
+  await choose('Sex *', 'Female');
+  fireEvent.press(screen.getByLabelText('Date of Birth *'));
+  act(() => pickerOpened[pickerOpened.length - 1].onPick(new Date(2007, 2, 5)));
+  await choose('Year Level *', yearLevel);
+  await act(async () => f.sectionCalls[f.sectionCalls.length - 1].reply.resolve(['IT-2A']));
+  await choose('Section *', 'IT-2A');
 }
 
 beforeEach(() => {
@@ -210,7 +221,7 @@ describe('submit', () => {
     await renderScreen(f.controller);
     fireEvent.press(screen.getByTestId('register-submit'));
     await act(async () => undefined);
-    expect(screen.getByText('Please fill in all required fields.')).toBeTruthy();
+    expect(within(screen.getByTestId('register-error')).getByText('Please fill in all required fields.')).toBeTruthy();
     expect(f.controller.register).not.toHaveBeenCalled();
   });
 
@@ -225,11 +236,11 @@ describe('submit', () => {
     type('E-mail Address *', 'maria@school.test');
     type('Mobile No. *', '0917-123-4567x');
     await choose('Course / Program *', 'BSIT');
-    await choose('Year Level *', '2nd Year');
+    await chooseTheRest(f, '2nd Year');
     fireEvent.press(screen.getByTestId('register-submit'));
     await act(async () => undefined);
     expect(f.registered).toEqual([
-      expect.objectContaining({ studentNumber: '2026-0042', contactNo: '09171234567', course: 'BSIT', yearLevel: '2nd', section: '', birthDate: '', sex: '' }),
+      expect.objectContaining({ studentNumber: '2026-0042', contactNo: '09171234567', course: 'BSIT', yearLevel: '2nd', section: 'IT-2A', birthDate: '2007-03-05', sex: 'Female' }),
     ]);
     expect(screen.getByText('Registration successful! Check your email and verify your account before signing in.')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1999));
@@ -248,10 +259,57 @@ describe('submit', () => {
     type('First Name *', 'Maria');
     type('Last Name *', 'Santos');
     type('E-mail Address *', 'maria@school.test');
+    type('Mobile No. *', '09171234567');
+    await choose('Course / Program *', 'BSIT');
+    await chooseTheRest(f, '1st Year');
+    fireEvent.press(screen.getByTestId('register-submit'));
+    await act(async () => undefined);
+    expect(screen.getAllByText('Registration failed')).toHaveLength(2);
+  });
+
+  test('the failure shows beside the button too, out of sight at the top being no help', async () => {
+    const f = fakeController();
+    await renderScreen(f.controller);
+    fireEvent.press(screen.getByTestId('register-submit'));
+    await act(async () => undefined);
+    expect(within(screen.getByTestId('register-error-by-submit')).getByText('Please fill in all required fields.')).toBeTruthy();
+  });
+
+  test('a form complete but for sex, mobile number and section is not sent', async () => {
+    const f = fakeController();
+    await renderScreen(f.controller);
+    type('Student ID *', '2026-0042');
+    type('Password *', 'secret123');
+    type('Confirm Password *', 'secret123');
+    type('First Name *', 'Maria');
+    type('Last Name *', 'Santos');
+    type('E-mail Address *', 'maria@school.test');
     await choose('Course / Program *', 'BSIT');
     await choose('Year Level *', '1st Year');
     fireEvent.press(screen.getByTestId('register-submit'));
     await act(async () => undefined);
-    expect(screen.getByText('Registration failed')).toBeTruthy();
+    expect(screen.getAllByText('Please fill in all required fields.')).toHaveLength(2);
+    expect(f.controller.register).not.toHaveBeenCalled();
+  });
+
+  test('"maria@" is not asked about and is refused as no valid address', async () => {
+    const f = fakeController();
+    await renderScreen(f.controller);
+    type('E-mail Address *', 'maria@');
+    act(() => jest.advanceTimersByTime(2000));
+    expect(f.controller.checkAvailability).not.toHaveBeenCalled();
+  });
+
+  test('"Next" walks the typed fields in order, over the pickers; names are not capitalised', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    const f = fakeController();
+    await renderScreen(f.controller);
+    const inputs = screen.UNSAFE_getAllByType(TextInput);
+    const byId = (id: string) => inputs.find((t) => t.props.testID === `reg-${id}`)!;
+    const order = ['studentNumber', 'password', 'confirmPassword', 'firstName', 'middleName', 'lastName', 'nameExtn', 'email', 'contactNo'];
+    for (const id of order.slice(0, -1)) fireEvent(screen.getByTestId(`reg-${id}`), 'submitEditing', { nativeEvent: { text: '' } });
+    expect(focus.mock.contexts).toEqual(order.slice(1).map((id) => byId(id).instance));
+    for (const id of ['firstName', 'middleName', 'lastName']) expect(byId(id).props.autoCapitalize).toBe('none');
+    focus.mockRestore();
   });
 });

@@ -1,7 +1,7 @@
 import { ApiException } from '@/core/network/ApiException';
 import { startPortalDouble, type PortalDouble } from '../../../../../test/portal/server';
 import { platformLikeFetch as nodeFetch } from '../../../../../test/support/PlatformLikeFetch';
-import { AuthApi, TIMEOUT_TEXT } from '../AuthApi';
+import { AVATAR_TIMEOUT_TEXT, AuthApi, NO_TOKEN_TEXT, TIMEOUT_TEXT } from '../AuthApi';
 
 let portal: PortalDouble;
 let api: AuthApi;
@@ -120,6 +120,17 @@ describe('decoding and refusals over a real socket', () => {
     fault({ path: '/api/mobile/auth/login', status: 401, json });
     const e = (await failure(api.login(portal.url, 'admin', 'x', 'android'))) as ApiException;
     expect([e.message, e.statusCode]).toEqual([text, 401]);
+  });
+
+  test.each([
+    ['no token', { ok: true, user: { username: 'admin' } }],
+    ['an empty token', { ok: true, token: '', user: { username: 'admin' } }],
+    ['a blank token', { ok: true, token: '   ', user: { username: 'admin' } }],
+  ])('an accepted sign-in with %s fails with a clear message', async (_n, json) => {
+    fault({ path: '/api/mobile/auth/login', status: 200, json });
+    const e = (await failure(api.login(portal.url, 'admin', 'password123', 'android'))) as ApiException;
+    expect(e).toBeInstanceOf(ApiException);
+    expect(e.message).toBe(NO_TOKEN_TEXT);
   });
 
   test('the current-account read with an unknown token fails with status 401', async () => {
@@ -256,6 +267,21 @@ describe('transport failures', () => {
       ({ status: 200, text: () => new Promise<string>(() => undefined) }) as unknown as Response;
     const e = await timedOut(new AuthApi(stalled).login(portal.url, 'a', 'b', 'android'), 30_000);
     expect([e.message, e.statusCode]).toEqual([TIMEOUT_TEXT, 0]);
+  });
+
+  test.each<[string, typeof nodeFetch]>([
+    ['a reply that never starts', () => new Promise<Response>(() => undefined)],
+    ['a body that never finishes', async () => ({ status: 200, text: () => new Promise<string>(() => undefined) }) as unknown as Response],
+  ])('the photo upload gives up after 60 seconds on %s', async (_n, stalled) => {
+    const pending = new AuthApi(stalled).changeAvatar(portal.url, { uri: 'file:///p.jpg', name: 'p.jpg', blob: new Blob([new Uint8Array([1, 2, 3])]) }, 't');
+    let settled = false;
+    void pending.catch(() => undefined).finally(() => (settled = true));
+    await new Promise((r) => setImmediate(r));
+    jest.advanceTimersByTime(59_000);
+    await new Promise((r) => setImmediate(r));
+    expect(settled).toBe(false);
+    const e = await timedOut(pending, 1_000);
+    expect([e.message, e.statusCode]).toEqual([AVATAR_TIMEOUT_TEXT, 0]);
   });
 
   test('the configuration takes the time-out it is given', async () => {

@@ -3,12 +3,15 @@ import { Network, TestNetwork } from '@/core/platform/Network';
 import { ConnectivityService } from '@/core/services/ConnectivityService';
 import { OutboxService } from '@/core/services/OutboxService';
 import { SecureStorageService } from '@/core/services/SecureStorageService';
+import { NotificationService } from '@/core/services/NotificationService';
+import { MemoryKeyValue, Preferences } from '@/core/platform/Preferences';
+import { MiscApi } from '@/features/misc/data/MiscApi';
 import { startPortalDouble, type PortalDouble } from '../../../../../test/portal/server';
 import { platformLikeFetch as nodeFetch } from '../../../../../test/support/PlatformLikeFetch';
-import { AuthApi, TIMEOUT_TEXT, type HttpClient } from '../../data/AuthApi';
+import { AuthApi, NO_TOKEN_TEXT, TIMEOUT_TEXT, type HttpClient } from '../../data/AuthApi';
 import { SessionStore } from '../../data/SessionStore';
 import { AppSession } from '../AppSession';
-import { AuthController, SessionEffects } from '../AuthController';
+import { AuthController, SESSION_NOT_SAVED, SessionEffects } from '../AuthController';
 
 let portal: PortalDouble;
 let network: TestNetwork;
@@ -131,6 +134,28 @@ describe('bootstrap', () => {
     expect(c.session?.username).toBe('registrar');
   });
 
+  test.each<[string, boolean, boolean]>([
+    ['an address and no session, online: the configuration is read', true, true],
+    ['an address and no session, offline: nothing is asked', false, false],
+  ])('%s', async (_n, online, read) => {
+    await store().saveBaseUrl(portal.url);
+    if (!online) network.set(['none']);
+    const c = controller();
+    await c.bootstrap();
+    expect(c.session).toBeNull();
+    expect(apiRequests().map((r) => r.path)).toEqual(read ? ['/api/mobile/config'] : []);
+    expect(c.config?.schoolName ?? null).toBe(read ? 'Quezon Eastern Learning and Technology Academy' : null);
+    expect(SessionEffects.evaluateUpdate).toHaveBeenCalledTimes(read ? 1 : 0);
+  });
+
+  test('an address and no session with a failing configuration read still starts, signed out', async () => {
+    await store().saveBaseUrl(portal.url);
+    portal.state.faults.push({ path: '/api/mobile/config', drop: true });
+    const c = controller();
+    await c.bootstrap();
+    expect([c.isStarting, c.session, c.config, c.baseUrl]).toEqual([false, null, null, portal.url]);
+  });
+
   test('a stored session without an address is neither used nor removed', async () => {
     await storeSignedIn();
     await store().preferences.remove('app_base_url');
@@ -245,6 +270,15 @@ describe('connecting', () => {
     await c.loadConfig('   ');
     expect([c.errorText, c.config, heard.mock.calls.length]).toEqual([null, null, 1]);
   });
+
+  test.each(['?x', '#x', '  ?school=1 ', '#'])('%p leaves no address and shows the address error', async (typed) => {
+    const c = controller();
+    await c.loadConfig(typed);
+    expect(c.errorText).toBe(AuthApi.checkPortalUrl(''));
+    expect(c.errorText).toMatch(/doesn't look like a web address/);
+    expect(c.config).toBeNull();
+    expect(apiRequests()).toEqual([]);
+  });
 });
 
 describe('signing in and out', () => {
@@ -277,6 +311,30 @@ describe('signing in and out', () => {
     expect(owner).toHaveBeenLastCalledWith(c.session);
     await c.logout();
     expect(owner).toHaveBeenLastCalledWith(null);
+  });
+
+  test('a session that cannot be stored is no sign-in: nothing in memory, the failure shown, the portal session ended', async () => {
+    const c = await connected();
+    jest.spyOn(SessionStore.prototype, 'saveSession').mockRejectedValue(new Error('keystore unavailable'));
+    const heard = jest.fn();
+    c.addListener(heard);
+    expect(await c.login('admin', 'password123')).toBe(false);
+    expect(c.session).toBeNull();
+    expect(c.errorText).toBe(SESSION_NOT_SAVED);
+    expect(heard).toHaveBeenCalled();
+    expect(await OutboxService.tokenProvider!()).toBeNull();
+    expect(apiRequests().map((r) => r.path)).toEqual(['/api/mobile/auth/login', '/api/mobile/auth/logout']);
+    await settle();
+    expect(SessionEffects.resumeOutbox).not.toHaveBeenCalled();
+  });
+
+  test('an accepted sign-in without a token leaves the controller signed out with the message', async () => {
+    const c = await connected();
+    portal.state.faults.push({ path: '/api/mobile/auth/login', json: { ok: true, user: { username: 'admin' } }, times: 1 });
+    expect(await c.login('admin', 'password123')).toBe(false);
+    expect(c.session).toBeNull();
+    expect(c.errorText).toBe(NO_TOKEN_TEXT);
+    expect(await store().readSession()).toBeNull();
   });
 
   test('a failing outbox resume does not fail the sign-in', async () => {
@@ -365,5 +423,49 @@ describe('requests of the account screens', () => {
     const c = controller();
     await c.ready;
     expect(ConnectivityService.portalBaseUrl).toBe('https://s.edu');
+  });
+});
+
+describe('two schools on one phone', () => {
+  test('the second school\u2019s user sees none of the first\u2019s notifications, and its announcements are news', async () => {
+    Preferences.setBackend(new MemoryKeyValue());
+    NotificationService._reset();
+    const other = await startPortalDouble();
+    try {
+      const notifications = NotificationService.instance;
+      await notifications.init();
+      const c = controller();
+      const pollOnce = async () => {
+        const session = c.session!;
+        notifications.startAnnouncementPolling(async () =>
+          (await new MiscApi(nodeFetch).announcements(session.baseUrl, session.token)).map((a) => ({ id: a.id, title: a.title, message: a.message })),
+        );
+        notifications.stopAnnouncementPolling();
+        for (let i = 0; i < 20 && notifications.items.length === before; i++) await settle();
+      };
+      let before = 0;
+
+      await c.loadConfig(portal.url);
+      await nodeFetch(`${portal.url}/api/mobile/__auth/announcement`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ title: 'Only at the first school', message: 'x' }) });
+      expect(await c.login('admin', 'password123')).toBe(true);
+      await pollOnce();
+      const first = notifications.items.map((n) => n.body);
+      expect(first).toContain('Only at the first school: x');
+
+      await c.unpair();
+      await c.loadConfig(other.url);
+      expect(notifications.items).toEqual([]);
+      expect(await c.login('admin', 'password123')).toBe(true);
+      before = 0;
+      await pollOnce();
+      const second = notifications.items.map((n) => n.body);
+      expect(second).not.toContain('Only at the first school: x');
+      // The same ids at the other portal are its own announcements, not ones already seen.
+      expect(second).toEqual(expect.arrayContaining(['Welcome: Welcome to the new school year!']));
+      expect(second.length).toBe(first.length - 1);
+    } finally {
+      NotificationService._reset();
+      await other.close();
+    }
   });
 });

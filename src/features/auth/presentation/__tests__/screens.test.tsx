@@ -1,5 +1,6 @@
 import React from 'react';
 import { NavigationContext } from '@react-navigation/native';
+import { TextInput } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiException } from '@/core/network/ApiException';
 import { AuthApi, type HttpClient } from '../../data/AuthApi';
@@ -110,6 +111,17 @@ describe('sign-in screen', () => {
     await act(async () => press('login-submit'));
     expect(screen.getByText('Username and password are required.')).toBeTruthy();
     expect(login).not.toHaveBeenCalled();
+  });
+
+  test('"Next" on the user name moves the focus to the password', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    const c = await connected();
+    renderWithNav(<LoginScreen controller={c} />);
+    const password = screen.UNSAFE_getAllByType(TextInput).find((t) => t.props.testID === 'login-password')!;
+    fireEvent(screen.getByTestId('login-username'), 'submitEditing', { nativeEvent: { text: 'jdoe' } });
+    expect(focus.mock.contexts).toEqual([password.instance]);
+    expect(screen.getByTestId('login-username').props.submitBehavior).toBe('submit');
+    focus.mockRestore();
   });
 
   test('the user name is trimmed, a password of blanks is sent as typed, and the portal message is shown', async () => {

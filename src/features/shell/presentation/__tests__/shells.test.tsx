@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
+import React, { useContext, useEffect } from 'react';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { SecureStore } from '@/core/platform/SecureStore';
 import { ConnectivityService } from '@/core/services/ConnectivityService';
 import { OutboxService } from '@/core/services/OutboxService';
@@ -110,6 +111,29 @@ describe('staff shell', () => {
     renderShell(<AdminShell session={session({ schoolName: '', activeSy: '', activeSem: '' })} controller={controller} />);
     expect(openDrawer().queryByTestId('drawer-school')).toBeNull();
   });
+});
+
+test.each<[string, React.ReactElement]>([
+  ['staff', <AdminShell key="a" session={session({ position: 'instructor' })} controller={controller} />],
+  ['student', <StudentShell key="s" session={session({ position: 'student' })} controller={controller} />],
+])('the %s shell\u2019s tab page pads the bottom safe area not again above the tab bar', (_n, shell) => {
+  const seen: (EdgeInsets | null)[] = [];
+  const original = tabScreens.home;
+  tabScreens.home = function Probe() {
+    seen.push(useContext(SafeAreaInsetsContext));
+    return null;
+  };
+  try {
+    const { nav } = fakeNavigation();
+    render(
+      <SafeAreaInsetsContext.Provider value={{ top: 30, bottom: 34, left: 4, right: 5 }}>
+        <NavigationContext.Provider value={nav as never}>{shell}</NavigationContext.Provider>
+      </SafeAreaInsetsContext.Provider>,
+    );
+  } finally {
+    tabScreens.home = original;
+  }
+  expect(seen.at(-1)).toEqual({ top: 30, bottom: 0, left: 4, right: 5 });
 });
 
 describe('only the selected tab exists, built anew on each selection', () => {

@@ -1,0 +1,39 @@
+import { test, expect } from './fixtures';
+
+test('browser history follows the pages, Escape closes the drawer and dialogs, the tabs tell which is selected', async ({ page, portal }) => {
+  await page.goto(portal.url);
+  await page.getByTestId('connect-address').fill(portal.url);
+  await page.getByTestId('connect-continue').click();
+  await page.getByTestId('login-username').fill('admin');
+  await page.getByTestId('login-password').fill('password123');
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('shell-tab-home')).toBeVisible();
+
+  // The selected tab is the current page for assistive technology.
+  await expect(page.getByRole('button', { name: 'Home', exact: true })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('button', { name: 'Activities', exact: true })).not.toHaveAttribute('aria-current', 'page');
+
+  // Escape closes the drawer, as a tap on the scrim does.
+  await page.getByTestId('shell-menu').click();
+  await expect(page.getByTestId('drawer')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('drawer')).toHaveCount(0);
+
+  // A page opened from the drawer: Back returns to the shell instead of leaving the app.
+  await page.getByTestId('shell-menu').click();
+  await page.getByTestId('drawer').getByRole('button', { name: 'Registered students', exact: true }).click();
+  await expect(page.getByTestId('app-back-button').last()).toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname).not.toBe('/');
+  await page.goBack();
+  await expect(page.getByTestId('shell-tab-home')).toBeVisible();
+  expect(new URL(page.url()).origin).toBe(new URL(portal.url).origin);
+  await page.screenshot({ path: 'test-results/browser-back-to-shell.png' });
+
+  // The sign-out question closes on Escape, as Cancel does.
+  await page.getByTestId('shell-menu').click();
+  await page.getByTestId('drawer').getByRole('button', { name: 'Sign out', exact: true }).click();
+  await expect(page.getByTestId('signout-dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('signout-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('shell-tab-home')).toBeVisible();
+});
