@@ -1,7 +1,7 @@
 /**
  * Shared set-up of the attendance tests: a fresh in-memory database, outbox
  * and connectivity per test, the HTTP client over a real socket to the
- * portal double, and small readers of what the double and the outbox hold.
+ * portal double (started once a file by `attendancePhone`), and small readers of what the double and the outbox hold.
  */
 import { Clock } from '../../src/core/platform/Clock';
 import type { DbHandle, Row } from '../../src/core/platform/Database';
@@ -15,7 +15,7 @@ import { OfflineStorageService } from '../../src/core/services/OfflineStorageSer
 import { OutboxService } from '../../src/core/services/OutboxService';
 import { RosterService } from '../../src/core/services/RosterService';
 import { ScanLedgerService } from '../../src/core/services/ScanLedgerService';
-import type { PortalDouble } from '../portal/server';
+import { startPortalDouble, type PortalDouble } from '../portal/server';
 import { BetterSqliteDriver } from './BetterSqliteDriver';
 import { nodeFetch } from './NodeFetch';
 
@@ -44,6 +44,42 @@ export async function freshPhone(double: PortalDouble, opts: { file?: string } =
   await OutboxService.initialize();
   OutboxService.registerResultHandler('scanner_consume', (refId, status, body) => ScanLedgerService.reconcile(refId, status, body));
   return { net, db };
+}
+
+export interface PhoneOptions {
+  /** Wi-Fi is up from the start of every test. */
+  online?: boolean;
+  /** The file's own clean-up after every test, done before the last send is waited for. */
+  tidy?: () => void | Promise<void>;
+}
+
+/** The portal double of a test file and the fresh phone of the running test. */
+export interface PortalPhone {
+  readonly double: PortalDouble;
+  readonly h: Harness;
+}
+
+/**
+ * Starts the portal double once for the calling file and gives every test a
+ * fresh phone against it; after each test, lets the last send end.
+ */
+export function attendancePhone(opts: PhoneOptions = {}): PortalPhone {
+  const phone = {} as { double: PortalDouble; h: Harness };
+  beforeAll(async () => {
+    phone.double = await startPortalDouble();
+  });
+  afterAll(async () => {
+    await phone.double.close();
+  });
+  beforeEach(async () => {
+    phone.h = await freshPhone(phone.double);
+    if (opts.online) phone.h.net.types = ['wifi'];
+  });
+  afterEach(async () => {
+    await opts.tidy?.();
+    await settle();
+  });
+  return phone;
 }
 
 export const tick = () => new Promise<void>((r) => setImmediate(r));

@@ -2,15 +2,14 @@ import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { DatePickerModalProps } from '@/core/widgets/DatePickerModal';
 import type { TimePickerModalProps } from '@/core/widgets/TimePickerModal';
-import { DialogHost, dismissAllDialogs } from '@/core/widgets/DialogHost';
-import { AppSession } from '@/features/auth/domain/AppSession';
+import { DialogHost } from '@/core/widgets/DialogHost';
 import { AttendanceApi } from '../../data/AttendanceApi';
 import { Activity } from '../../domain/Activity';
 import { ActivityFormScreen } from '../ActivityFormScreen';
 import { FORM_ERRORS } from '../ActivityFormModel';
-import { startPortalDouble, type PortalDouble } from '../../../../../test/portal/server';
-import { activityJson, attendanceState, demoToken } from '../../../../../test/portal/routes/attendance';
-import { freshPhone, outboxRows, requestsTo, settle, until, type Harness } from '../../../../../test/support/attendanceHarness';
+import { attendanceState } from '../../../../../test/portal/routes/attendance';
+import { outboxRows, requestsTo, until } from '../../../../../test/support/attendanceHarness';
+import { activityScreenPhone, flush, sessionAs, storedActivity } from '../../../../../test/support/activityScreens';
 import { nodeFetch } from '../../../../../test/support/NodeFetch';
 
 // The platform pickers are replaced by ones that report how they were opened.
@@ -28,59 +27,17 @@ jest.mock('@/core/widgets/TimePickerModal', () => ({
   },
 }));
 
-let double: PortalDouble;
-let h: Harness;
-
-beforeAll(async () => {
-  double = await startPortalDouble();
-});
-afterAll(async () => {
-  await double.close();
-});
-beforeEach(async () => {
-  h = await freshPhone(double);
-  h.net.types = ['wifi'];
+const phone = activityScreenPhone();
+beforeEach(() => {
   opened.date.length = 0;
   opened.time.length = 0;
 });
-afterEach(async () => {
-  act(() => dismissAllDialogs());
-  await settle();
-});
-
-function sessionOf(username: string, position: string): AppSession {
-  return new AppSession({
-    baseUrl: double.url,
-    token: demoToken(double.state, username),
-    schoolName: 'Demo',
-    username,
-    idNumber: '',
-    firstName: '',
-    middleName: '',
-    lastName: '',
-    email: '',
-    avatar: '',
-    position,
-    activeSy: '',
-    activeSem: '',
-    forceChangePassword: false,
-  });
-}
-
-const flush = () => act(async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
-});
-
-function stored(id: number): Activity {
-  const s = attendanceState(double.state);
-  return Activity.fromJson(activityJson(s.activities.find((a) => a.activity_id === id)!, s.now()));
-}
 
 async function open(activity?: Activity, api = new AttendanceApi(nodeFetch)) {
   const done = jest.fn();
   const utils = render(
     <>
-      <ActivityFormScreen session={sessionOf('admin', 'Admin')} activity={activity} api={api} onDone={done} />
+      <ActivityFormScreen session={sessionAs(phone.double, 'Admin')} activity={activity} api={api} onDone={done} />
       <DialogHost />
     </>,
   );
@@ -97,7 +54,7 @@ const choose = async (field: string, label: string) => {
   await press(field);
   await press(`${field}-option-${label}`);
 };
-const sentBodies = (path: string) => requestsTo(double, path).map((r) => JSON.parse(r.body));
+const sentBodies = (path: string) => requestsTo(phone.double, path).map((r) => JSON.parse(r.body));
 
 test('a new activity opens on open status, no automatic closing and 15 minutes, programs loading until they arrive', async () => {
   let release!: () => void;
@@ -137,7 +94,7 @@ test('creating sends only the keys that have values, with picked date and sessio
 });
 
 test('editing sends every key in order, empty texts and an empty sessions object included; grace is sent with closing off', async () => {
-  const a = stored(1);
+  const a = storedActivity(phone.double, 1);
   const { done } = await open(a);
   expect(screen.getByText('Edit Activity')).toBeTruthy();
   type('form-location', '');
@@ -164,11 +121,11 @@ test.each([
   if (custom) await choose('form-program', 'Add New');
   await press('form-save');
   expect(screen.getByText(error)).toBeTruthy();
-  expect(requestsTo(double, '/api/mobile/activities/create')).toHaveLength(0);
+  expect(requestsTo(phone.double, '/api/mobile/activities/create')).toHaveLength(0);
 });
 
 test('a stored "program — major" selects both once the lists arrive, and saving sends the text back', async () => {
-  const a = stored(2); // "BSIT — Networking"
+  const a = storedActivity(phone.double, 2); // "BSIT — Networking"
   const { done } = await open(a);
   expect(screen.getByText('BSIT')).toBeTruthy();
   expect(screen.getByText('Networking')).toBeTruthy();
@@ -178,8 +135,8 @@ test('a stored "program — major" selects both once the lists arrive, and savin
 });
 
 test('an edit while the program list cannot load keeps the stored program and major', async () => {
-  double.state.faults.push({ path: '/api/mobile/activities/programs', drop: true });
-  const a = stored(2);
+  phone.double.state.faults.push({ path: '/api/mobile/activities/programs', drop: true });
+  const a = storedActivity(phone.double, 2);
   const { done } = await open(a);
   expect(screen.getByTestId('form-program-custom').props.value).toBe('BSIT — Networking');
   await press('form-save');
@@ -210,19 +167,19 @@ test('a late majors reply for a program no longer chosen is dropped', async () =
 });
 
 test('offline, saving queues the write and closes the form as an online save does', async () => {
-  h.net.types = ['none'];
+  phone.h.net.types = ['none'];
   const { done } = await open();
   type('form-title', 'Offline Fair');
   await press('form-date');
   act(() => opened.date.at(-1)!.onPick(new Date(2026, 5, 1)));
   await press('form-save');
   await until(() => done.mock.calls.length > 0, 'the form closed');
-  const rows = await outboxRows(h.db);
+  const rows = await outboxRows(phone.h.db);
   expect(rows.map((r) => r.operation)).toEqual(['activity_create']);
 });
 
 test('a refusal shows the portal message and keeps the input', async () => {
-  double.state.faults.push({ path: '/api/mobile/activities/create', status: 422, json: { ok: false, message: 'Dates in the past are not allowed.' } });
+  phone.double.state.faults.push({ path: '/api/mobile/activities/create', status: 422, json: { ok: false, message: 'Dates in the past are not allowed.' } });
   const { done } = await open();
   type('form-title', 'Old Fair');
   await press('form-date');
@@ -234,22 +191,22 @@ test('a refusal shows the portal message and keeps the input', async () => {
 });
 
 test('delete asks first; "Cancel" sends nothing, "Delete" removes it and closes', async () => {
-  const a = stored(5);
+  const a = storedActivity(phone.double, 5);
   const { done } = await open(a);
   await press('form-delete');
   expect(screen.getByText(`"${a.title}" will be permanently deleted.`)).toBeTruthy();
   fireEvent.press(within(screen.getByTestId('dialog')).getByText('Cancel'));
   await flush();
-  expect(requestsTo(double, `/api/mobile/activities/delete/${a.activityId}`)).toHaveLength(0);
+  expect(requestsTo(phone.double, `/api/mobile/activities/delete/${a.activityId}`)).toHaveLength(0);
   await press('form-delete');
   fireEvent.press(within(screen.getByTestId('dialog')).getByText('Delete'));
   await flush();
   await until(() => done.mock.calls.length > 0, 'the form closed');
-  expect(attendanceState(double.state).activities.some((x) => x.activity_id === a.activityId)).toBe(false);
+  expect(attendanceState(phone.double.state).activities.some((x) => x.activity_id === a.activityId)).toBe(false);
 });
 
 test('pickers open on values a native picker accepts: a stored 99:75 starts at now, a far date at today', async () => {
-  const a = Activity.fromJson({ ...stored(5).toJson(), activity_date: '2099-01-01', sessions: { am: { in: '99:75', out: '11:30' } } });
+  const a = Activity.fromJson({ ...storedActivity(phone.double, 5).toJson(), activity_date: '2099-01-01', sessions: { am: { in: '99:75', out: '11:30' } } });
   await open(a);
   await press('form-date');
   const d = opened.date.at(-1)!;

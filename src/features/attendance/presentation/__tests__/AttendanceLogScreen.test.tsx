@@ -1,34 +1,19 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { FileShare, TestFileShare } from '@/core/platform/FileShare';
-import { DialogHost, dismissAllDialogs } from '@/core/widgets/DialogHost';
+import { DialogHost } from '@/core/widgets/DialogHost';
 import { AttendanceApi } from '../../data/AttendanceApi';
 import { AttendanceLogPager, csvFileName } from '../AttendanceLogPager';
 import { AttendanceLogScreen, logDetailLine } from '../AttendanceLogScreens';
-import { startPortalDouble, type PortalDouble } from '../../../../../test/portal/server';
-import { freshPhone, requestsTo, settle, until, type Harness } from '../../../../../test/support/attendanceHarness';
-import { flush, seedLogRows, sessionAs, storedActivity } from '../../../../../test/support/activityScreens';
+import { requestsTo, until } from '../../../../../test/support/attendanceHarness';
+import { activityScreenPhone, flush, seedLogRows, sessionAs, storedActivity } from '../../../../../test/support/activityScreens';
 import { nodeFetch } from '../../../../../test/support/NodeFetch';
 
-let double: PortalDouble;
-let h: Harness;
 let share: TestFileShare;
-beforeAll(async () => {
-  double = await startPortalDouble();
-});
-afterAll(async () => {
-  await double.close();
-});
-beforeEach(async () => {
-  h = await freshPhone(double);
-  h.net.types = ['wifi'];
+const phone = activityScreenPhone(() => FileShare.setBackend(null));
+beforeEach(() => {
   share = new TestFileShare();
   FileShare.setBackend(share);
-});
-afterEach(async () => {
-  act(() => dismissAllDialogs());
-  FileShare.setBackend(null);
-  await settle();
 });
 
 test.each([
@@ -55,8 +40,8 @@ const scrollToEnd = (list: ReturnType<typeof screen.getByTestId>) =>
   fireEvent.scroll(list, { nativeEvent: { contentOffset: { y: 10_000 }, contentSize: { height: 10_000, width: 400 }, layoutMeasurement: { height: 800, width: 400 } } });
 
 test('pages of 50 while scrolling: 50, 100, 120 of 120, then nothing more is asked', async () => {
-  seedLogRows(double, 4, 120);
-  render(<AttendanceLogScreen session={sessionAs(double, 'Admin')} activity={storedActivity(double, 4)} api={new AttendanceApi(nodeFetch)} />);
+  seedLogRows(phone.double, 4, 120);
+  render(<AttendanceLogScreen session={sessionAs(phone.double, 'Admin')} activity={storedActivity(phone.double, 4)} api={new AttendanceApi(nodeFetch)} />);
   await flush();
   expect(screen.getByText('Showing 50 of 120')).toBeTruthy();
   for (const shown of ['Showing 100 of 120', 'Showing 120 of 120']) {
@@ -66,7 +51,7 @@ test('pages of 50 while scrolling: 50, 100, 120 of 120, then nothing more is ask
   }
   scrollToEnd(screen.getByTestId('log-list'));
   await flush();
-  const queries = requestsTo(double, '/api/mobile/attendance/logs/4').map((r) => r.query);
+  const queries = requestsTo(phone.double, '/api/mobile/attendance/logs/4').map((r) => r.query);
   expect(queries).toEqual(['?limit=50', '?limit=50&offset=50', '?limit=50&offset=100']);
 });
 
@@ -93,8 +78,8 @@ test('a search or "load more" answered after a newer search is dropped; the rows
 });
 
 test('typing searches at once; clearing the field reloads the unfiltered first page', async () => {
-  seedLogRows(double, 4, 60, (i) => (i === 3 ? 'Maria Clara' : `Student ${i}`));
-  render(<AttendanceLogScreen session={sessionAs(double, 'Admin')} activity={storedActivity(double, 4)} api={new AttendanceApi(nodeFetch)} />);
+  seedLogRows(phone.double, 4, 60, (i) => (i === 3 ? 'Maria Clara' : `Student ${i}`));
+  render(<AttendanceLogScreen session={sessionAs(phone.double, 'Admin')} activity={storedActivity(phone.double, 4)} api={new AttendanceApi(nodeFetch)} />);
   await flush();
   fireEvent.changeText(screen.getByTestId('log-search'), 'maria');
   await flush();
@@ -106,12 +91,12 @@ test('typing searches at once; clearing the field reloads the unfiltered first p
 });
 
 test('export writes attendance_<title>.csv with the portal\'s text and the title as subject; a second tap meanwhile does nothing', async () => {
-  seedLogRows(double, 4, 3);
+  seedLogRows(phone.double, 4, 3);
   let release!: () => void;
   const api = new AttendanceApi((input, init) =>
     String(input).includes('/export_csv/') ? new Promise<void>((r) => (release = r)).then(() => nodeFetch(input, init)) : nodeFetch(input, init),
   );
-  render(<AttendanceLogScreen session={sessionAs(double, 'Admin')} activity={storedActivity(double, 4)} api={api} />);
+  render(<AttendanceLogScreen session={sessionAs(phone.double, 'Admin')} activity={storedActivity(phone.double, 4)} api={api} />);
   await flush();
   fireEvent.press(screen.getByTestId('log-export'));
   await flush();
@@ -119,7 +104,7 @@ test('export writes attendance_<title>.csv with the portal\'s text and the title
   expect(screen.queryByTestId('log-export')).toBeNull();
   release();
   await until(() => share.shared.length > 0, 'the file was shared');
-  expect(requestsTo(double, '/api/mobile/attendance/export_csv/4')).toHaveLength(1);
+  expect(requestsTo(phone.double, '/api/mobile/attendance/export_csv/4')).toHaveLength(1);
   const [file] = share.shared;
   expect(file.fileName).toBe('attendance_Faculty_Meeting.csv');
   expect(file.subject).toBe('Attendance — Faculty Meeting');
@@ -130,10 +115,10 @@ test.each([
   ['a refusal', { status: 403, json: { ok: false, message: 'Not allowed.' } }, 'Export failed: Not allowed.'],
   ['a refusal without a message', { status: 500, json: { ok: false } }, 'Export failed: Export failed'],
 ])('export after %s shows its text and leaves the page as it was', async (_label, fault, text) => {
-  double.state.faults.push({ path: '/api/mobile/attendance/export_csv/4', ...fault });
+  phone.double.state.faults.push({ path: '/api/mobile/attendance/export_csv/4', ...fault });
   render(
     <>
-      <AttendanceLogScreen session={sessionAs(double, 'Admin')} activity={storedActivity(double, 4)} api={new AttendanceApi(nodeFetch)} />
+      <AttendanceLogScreen session={sessionAs(phone.double, 'Admin')} activity={storedActivity(phone.double, 4)} api={new AttendanceApi(nodeFetch)} />
       <DialogHost />
     </>,
   );
@@ -146,16 +131,16 @@ test.each([
 });
 
 test('a failed first page shows "Failed to load" with "Retry"; a failed further page is silent', async () => {
-  seedLogRows(double, 4, 70);
-  double.state.faults.push({ path: '/api/mobile/attendance/logs/4', status: 500, json: { ok: false, message: 'Database busy' }, times: 1 });
-  render(<AttendanceLogScreen session={sessionAs(double, 'Admin')} activity={storedActivity(double, 4)} api={new AttendanceApi(nodeFetch)} />);
+  seedLogRows(phone.double, 4, 70);
+  phone.double.state.faults.push({ path: '/api/mobile/attendance/logs/4', status: 500, json: { ok: false, message: 'Database busy' }, times: 1 });
+  render(<AttendanceLogScreen session={sessionAs(phone.double, 'Admin')} activity={storedActivity(phone.double, 4)} api={new AttendanceApi(nodeFetch)} />);
   await flush();
   expect(screen.getByText('Failed to load')).toBeTruthy();
   expect(screen.getByText('Database busy')).toBeTruthy();
   fireEvent.press(screen.getByText('Retry'));
   await flush();
   expect(screen.getByText('Showing 50 of 70')).toBeTruthy();
-  double.state.faults.push({ path: '/api/mobile/attendance/logs/4', drop: true, times: 1 });
+  phone.double.state.faults.push({ path: '/api/mobile/attendance/logs/4', drop: true, times: 1 });
   scrollToEnd(screen.getByTestId('log-list'));
   await flush();
   expect(screen.getByText('Showing 50 of 70')).toBeTruthy();

@@ -1,58 +1,23 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DialogHost, dismissAllDialogs } from '@/core/widgets/DialogHost';
-import { AppSession } from '@/features/auth/domain/AppSession';
+import { DialogHost } from '@/core/widgets/DialogHost';
+import type { AppSession } from '@/features/auth/domain/AppSession';
 import { AttendanceApi } from '../../data/AttendanceApi';
-import { Activity } from '../../domain/Activity';
 import { ActivitiesScreen } from '../ActivitiesScreen';
 import { sheetButtons, showActivityDetailSheet } from '../ActivityDetailSheet';
 import { ManageActivitiesScreen } from '../ManageActivitiesScreen';
 import { ActivityRoutes } from '../activityRoutes';
-import { startPortalDouble, type PortalDouble } from '../../../../../test/portal/server';
-import { activityJson, attendanceState, demoToken } from '../../../../../test/portal/routes/attendance';
-import { freshPhone, requestsTo, settle, type Harness } from '../../../../../test/support/attendanceHarness';
+import { attendanceState, demoToken } from '../../../../../test/portal/routes/attendance';
+import { requestsTo } from '../../../../../test/support/attendanceHarness';
+import { activityScreenPhone, flush, storedActivity } from '../../../../../test/support/activityScreens';
 import { nodeFetch } from '../../../../../test/support/NodeFetch';
+import { testSession } from '../../../../../test/support/testSession';
 
-let double: PortalDouble;
-let h: Harness;
-beforeAll(async () => {
-  double = await startPortalDouble();
-});
-afterAll(async () => {
-  await double.close();
-});
-beforeEach(async () => {
-  h = await freshPhone(double);
-  h.net.types = ['wifi'];
-});
-afterEach(async () => {
-  act(() => dismissAllDialogs());
-  await settle();
-});
-
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
-  });
+const phone = activityScreenPhone();
 
 function sessionAs(position: string): AppSession {
-  return new AppSession({
-    baseUrl: double.url,
-    // The double answers the admin's reads; what the screens show is decided by the session's position.
-    token: demoToken(double.state, 'admin'),
-    schoolName: 'Demo',
-    username: 'x',
-    idNumber: '',
-    firstName: '',
-    middleName: '',
-    lastName: '',
-    email: '',
-    avatar: '',
-    position,
-    activeSy: '',
-    activeSem: '',
-    forceChangePassword: false,
-  });
+  // The double answers the admin's reads; what the screens show is decided by the session's position.
+  return testSession({ baseUrl: phone.double.url, token: demoToken(phone.double.state, 'admin'), username: 'x', position });
 }
 
 const SCAN = 'Scan students';
@@ -107,17 +72,12 @@ test.each([
   expect(buttons.slice(1).every((b) => !b.disabled)).toBe(true);
 });
 
-function activity(id: number): Activity {
-  const s = attendanceState(double.state);
-  return Activity.fromJson(activityJson(s.activities.find((a) => a.activity_id === id)!, s.now()));
-}
-
 test('the sheet asks staff for poster mode (a spinner meanwhile), then pushes the chosen page after closing', async () => {
-  attendanceState(double.state).posterMode = 'on';
+  attendanceState(phone.double.state).posterMode = 'on';
   const pushed: { name: string; params: unknown }[] = [];
   const nav = { dispatch: (a: { payload: { name: string; params: unknown } }) => pushed.push(a.payload) };
   render(<DialogHost />);
-  act(() => showActivityDetailSheet(nav as never, activity(1), sessionAs('Admin'), new AttendanceApi(nodeFetch)));
+  act(() => showActivityDetailSheet(nav as never, storedActivity(phone.double, 1), sessionAs('Admin'), new AttendanceApi(nodeFetch)));
   expect(screen.getByTestId('app-spinner')).toBeTruthy();
   await flush();
   expect(screen.queryByText(SCAN)).toBeNull();
@@ -129,8 +89,8 @@ test('the sheet asks staff for poster mode (a spinner meanwhile), then pushes th
 
 test('a student sheet asks nothing of the portal', async () => {
   render(<DialogHost />);
-  act(() => showActivityDetailSheet(null, activity(1), sessionAs('Student'), new AttendanceApi(nodeFetch)));
+  act(() => showActivityDetailSheet(null, storedActivity(phone.double, 1), sessionAs('Student'), new AttendanceApi(nodeFetch)));
   await flush();
   expect(screen.getByText('Scan poster QR')).toBeTruthy();
-  expect(requestsTo(double, '/api/mobile/activities/poster_mode')).toHaveLength(0);
+  expect(requestsTo(phone.double, '/api/mobile/activities/poster_mode')).toHaveLength(0);
 });
