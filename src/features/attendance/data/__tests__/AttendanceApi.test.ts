@@ -6,40 +6,28 @@ import { AttendanceApi } from '../AttendanceApi';
 import { Activity } from '../../domain/Activity';
 import { ActivitySessions } from '../../domain/ActivitySessions';
 import { ActivityStatus } from '../../domain/ActivityStatus';
-import { startPortalDouble, type PortalDouble } from '../../../../../test/portal/server';
 import type { Fault } from '../../../../../test/portal/State';
 import { attendanceState, demoToken } from '../../../../../test/portal/routes/attendance';
-import { freshPhone, outboxRows, requestsTo, settle, until, type Harness } from '../../../../../test/support/attendanceHarness';
+import { attendancePhone, outboxRows, requestsTo, settle, until } from '../../../../../test/support/attendanceHarness';
 import { nodeFetch } from '../../../../../test/support/NodeFetch';
 
-let double: PortalDouble;
-let h: Harness;
+const phone = attendancePhone({
+  tidy: () => {
+    jest.useRealTimers();
+  },
+});
 let api: AttendanceApi;
 let admin: string;
 let student: string;
 
-beforeAll(async () => {
-  double = await startPortalDouble();
-});
-
-afterAll(async () => {
-  await double.close();
-});
-
-beforeEach(async () => {
-  h = await freshPhone(double);
+beforeEach(() => {
   api = new AttendanceApi(nodeFetch);
-  admin = demoToken(double.state, 'admin');
-  student = demoToken(double.state, 'student');
+  admin = demoToken(phone.double.state, 'admin');
+  student = demoToken(phone.double.state, 'student');
 });
 
-afterEach(async () => {
-  jest.useRealTimers();
-  await settle();
-});
-
-const online = () => (h.net.types = ['wifi']);
-const fault = (f: Fault) => double.state.faults.push(f);
+const online = () => (phone.h.net.types = ['wifi']);
+const fault = (f: Fault) => phone.double.state.faults.push(f);
 const HTML = { status: 500, text: '<!doctype html><html><body>Gateway</body></html>', contentType: 'text/html' };
 
 /** Failure paths every request family is tried against. */
@@ -60,20 +48,20 @@ function impatientClient(ms: number): AttendanceApi {
 
 describe('every request', () => {
   test('carries the three headers, reads included, and the portal address loses its trailing "/"', async () => {
-    await api.activities(double.url + '///', admin);
-    await api.posterMode(double.url + '/', admin);
-    for (const r of double.state.requests) {
+    await api.activities(phone.double.url + '///', admin);
+    await api.posterMode(phone.double.url + '/', admin);
+    for (const r of phone.double.state.requests) {
       expect(r.path.startsWith('/api/mobile/activities')).toBe(true);
       expect(r.headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/json; charset=utf-8', authorization: `Bearer ${admin}` });
       expect(r.headers['x-idempotency-key']).toBeUndefined();
     }
-    expect(double.state.requests.map((r) => r.path)).toEqual(['/api/mobile/activities', '/api/mobile/activities/poster_mode']);
+    expect(phone.double.state.requests.map((r) => r.path)).toEqual(['/api/mobile/activities', '/api/mobile/activities/poster_mode']);
   });
 });
 
 describe('read-through lists', () => {
   test('a fresh activity list is returned as read and stored as the offline copy', async () => {
-    const list = await api.activities(double.url, admin);
+    const list = await api.activities(phone.double.url, admin);
     expect(list.map((a) => [a.activityId, a.state])).toEqual([[1, 'open'], [2, 'scheduled'], [3, 'ended'], [4, 'closed'], [5, 'draft']]);
     expect(list[0].sessions.amIn).toBe('08:00');
     const stored = await OfflineStorageService.getList('activities');
@@ -81,13 +69,13 @@ describe('read-through lists', () => {
   });
 
   test.each(FAILURES)('after %s the stored copy comes back, each activity re-checked against the clock', async (_, f) => {
-    await api.activities(double.url, admin);
+    await api.activities(phone.double.url, admin);
     // The stored copy says activity 3 is still open, as a copy read before it ended would.
     const stored = await OfflineStorageService.getList('activities');
     stored[2] = { ...stored[2], is_open: true, state: 'open', state_label: 'Open', closed_reason: null };
     await OfflineStorageService.saveDoc('activities', stored);
     fault({ path: '/api/mobile/activities', ...f });
-    const list = await api.activities(double.url, admin);
+    const list = await api.activities(phone.double.url, admin);
     expect(list).toHaveLength(5);
     expect(list[2]).toMatchObject({ activityId: 3, isOpen: false, state: 'ended', stateLabel: 'Ended' });
     expect(list[2].closedReason).toMatch(/^Check-in for this activity closed on .+\.$/);
@@ -96,39 +84,39 @@ describe('read-through lists', () => {
   test('with no interface up, nothing stored and the portal silent, the list is empty and nothing fails', async () => {
     fault({ path: '/api/mobile/activities', drop: true });
     fault({ path: '/api/mobile/attendance/my_logs', drop: true });
-    await expect(api.activities(double.url, admin)).resolves.toEqual([]);
-    await expect(api.myLogs(double.url, student)).resolves.toEqual([]);
+    await expect(api.activities(phone.double.url, admin)).resolves.toEqual([]);
+    await expect(api.myLogs(phone.double.url, student)).resolves.toEqual([]);
   });
 
   test("the HTTP client's own time-out gives the stored copy", async () => {
-    await api.myLogs(double.url, student);
+    await api.myLogs(phone.double.url, student);
     fault({ path: '/api/mobile/attendance/my_logs', delayMs: 2_000 });
-    const logs = await impatientClient(100).myLogs(double.url, student);
+    const logs = await impatientClient(100).myLogs(phone.double.url, student);
     expect(logs.map((l) => [l.title, l.sessionLabel, l.isCheckedOut])).toEqual([['Science Fair', 'AM', true]]);
   });
 
   test('a stored activity that cannot be read is skipped and the rest are shown', async () => {
-    await api.activities(double.url, admin);
+    await api.activities(phone.double.url, admin);
     const stored: unknown[] = await OfflineStorageService.getList('activities');
     stored.splice(1, 0, { activity_id: '2' }, 'junk', null);
     await OfflineStorageService.saveDoc('activities', stored as never);
     fault({ path: '/api/mobile/activities', ...HTML });
-    expect((await api.activities(double.url, admin)).map((a) => a.activityId)).toEqual([1, 2, 3, 4, 5]);
+    expect((await api.activities(phone.double.url, admin)).map((a) => a.activityId)).toEqual([1, 2, 3, 4, 5]);
   });
 
   test('a fresh list is kept when its offline copy cannot be saved', async () => {
-    await api.myLogs(double.url, student);
+    await api.myLogs(phone.double.url, student);
     const failing = new MemoryKeyValue();
     failing.setItem = () => Promise.reject(new Error('disk full'));
     Preferences.setBackend(failing);
-    attendanceState(double.state).records.length = 0;
-    await expect(api.myLogs(double.url, student)).resolves.toEqual([]);
+    attendanceState(phone.double.state).records.length = 0;
+    await expect(api.myLogs(phone.double.url, student)).resolves.toEqual([]);
   });
 
   test('a reply whose list holds an unreadable activity is a failure: the stored copy wins', async () => {
-    await api.activities(double.url, admin);
+    await api.activities(phone.double.url, admin);
     fault({ path: '/api/mobile/activities', json: { ok: true, activities: [{ activity_id: 'x' }] } });
-    expect(await api.activities(double.url, admin)).toHaveLength(5);
+    expect(await api.activities(phone.double.url, admin)).toHaveLength(5);
   });
 });
 
@@ -148,13 +136,13 @@ describe('offline-capable activity writes', () => {
 
   test('online, a creation is sent with its key and its payload keys in order, and answered with the activity', async () => {
     online();
-    const r = await api.createActivity(double.url, admin, NEW);
+    const r = await api.createActivity(phone.double.url, admin, NEW);
     expect(r).toMatchObject({ ok: true, message: 'Activity created.' });
     expect(r.activity).toMatchObject({ activityId: 6, title: 'Career Talk', program: 'BSIT', autoClose: true });
-    const [req] = requestsTo(double, CREATE);
+    const [req] = requestsTo(phone.double, CREATE);
     expect(req.headers['x-idempotency-key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(req.body).toBe('{"title":"Career Talk","activity_date":"2026-09-01","program":"BSIT","status":"open","auto_close":true,"grace_minutes":10,"sessions":{"am":{"in":"09:00","out":"11:00"}}}');
-    expect(await outboxRows(h.db)).toHaveLength(0);
+    expect(await outboxRows(phone.h.db)).toHaveLength(0);
   });
 
   test.each<[string, Omit<Fault, 'path'>, string]>([
@@ -166,8 +154,8 @@ describe('offline-capable activity writes', () => {
   ])('%s is reported with ok false and nothing is queued', async (_, f, message) => {
     online();
     fault({ path: CREATE, ...f });
-    expect(await api.createActivity(double.url, admin, NEW)).toEqual({ ok: false, message });
-    expect(await outboxRows(h.db)).toHaveLength(0);
+    expect(await api.createActivity(phone.double.url, admin, NEW)).toEqual({ ok: false, message });
+    expect(await outboxRows(phone.h.db)).toHaveLength(0);
   });
 
   test.each<[string, Omit<Fault, 'path'> | null]>([
@@ -179,14 +167,14 @@ describe('offline-capable activity writes', () => {
       online();
       fault({ path: CREATE, ...f, times: 1 });
     }
-    const r = await api.createActivity(double.url + '/', admin, NEW);
+    const r = await api.createActivity(phone.double.url + '/', admin, NEW);
     expect(r).toEqual({ ok: true, message: 'Saved offline. The activity will appear — and become scannable — once you reconnect.' });
-    const rows = await outboxRows(h.db);
+    const rows = await outboxRows(phone.h.db);
     await settle();
     const [row] = rows;
-    expect(row).toMatchObject({ operation: 'activity_create', url: double.url + CREATE });
+    expect(row).toMatchObject({ operation: 'activity_create', url: phone.double.url + CREATE });
     expect(JSON.parse(String(row.payload))).toMatchObject({ title: 'Career Talk', grace_minutes: 10 });
-    const tried = requestsTo(double, CREATE);
+    const tried = requestsTo(phone.double, CREATE);
     if (name === 'no interface up') expect(tried).toHaveLength(0);
     else expect(tried[0].headers['x-idempotency-key']).toBe(row.idem_key);
   });
@@ -194,39 +182,39 @@ describe('offline-capable activity writes', () => {
   test('a queued creation reaches the portal once, however often it is replayed', async () => {
     online();
     fault({ path: CREATE, drop: true, times: 1 });
-    await api.createActivity(double.url, admin, NEW);
+    await api.createActivity(phone.double.url, admin, NEW);
     await settle();
-    const replays = requestsTo(double, CREATE);
+    const replays = requestsTo(phone.double, CREATE);
     expect(replays.length).toBeGreaterThanOrEqual(2);
     expect(new Set(replays.map((r) => r.headers['x-idempotency-key'])).size).toBe(1);
-    expect(attendanceState(double.state).activities.filter((a) => a.title === 'Career Talk')).toHaveLength(1);
+    expect(attendanceState(phone.double.state).activities.filter((a) => a.title === 'Career Talk')).toHaveLength(1);
   });
 
   test('a status change sends the status, and "auto_close" false only when asked; offline it is queued with its own text', async () => {
     online();
-    await api.setActivityStatus(double.url, admin, 3, ActivityStatus.open, true);
-    await api.setActivityStatus(double.url, admin, 4, ActivityStatus.closed);
-    expect(requestsTo(double, '/api/mobile/activities/update/3')[0].body).toBe('{"status":"open","auto_close":false}');
-    expect(requestsTo(double, '/api/mobile/activities/update/4')[0].body).toBe('{"status":"closed"}');
-    expect(attendanceState(double.state).activities[2]).toMatchObject({ status: 'open', auto_close: false });
-    h.net.types = ['none'];
-    expect(await api.updateActivity(double.url, admin, 1, { title: 'Renamed' })).toEqual({ ok: true, message: 'Saved offline — will sync when you reconnect.' });
-    expect((await outboxRows(h.db)).map((r) => r.operation)).toEqual(['activity_update']);
+    await api.setActivityStatus(phone.double.url, admin, 3, ActivityStatus.open, true);
+    await api.setActivityStatus(phone.double.url, admin, 4, ActivityStatus.closed);
+    expect(requestsTo(phone.double, '/api/mobile/activities/update/3')[0].body).toBe('{"status":"open","auto_close":false}');
+    expect(requestsTo(phone.double, '/api/mobile/activities/update/4')[0].body).toBe('{"status":"closed"}');
+    expect(attendanceState(phone.double.state).activities[2]).toMatchObject({ status: 'open', auto_close: false });
+    phone.h.net.types = ['none'];
+    expect(await api.updateActivity(phone.double.url, admin, 1, { title: 'Renamed' })).toEqual({ ok: true, message: 'Saved offline — will sync when you reconnect.' });
+    expect((await outboxRows(phone.h.db)).map((r) => r.operation)).toEqual(['activity_update']);
   });
 
   test('a deletion offline is queued with an empty payload; online, a dropped connection is reported and not queued', async () => {
-    expect(await api.deleteActivity(double.url, admin, 5)).toEqual({ ok: true, message: 'Deletion saved offline — will sync when you reconnect.' });
-    const [row] = await outboxRows(h.db);
-    expect(row).toMatchObject({ operation: 'activity_delete', payload: '{}', url: `${double.url}/api/mobile/activities/delete/5` });
-    await h.db.execute('DELETE FROM outbox');
+    expect(await api.deleteActivity(phone.double.url, admin, 5)).toEqual({ ok: true, message: 'Deletion saved offline — will sync when you reconnect.' });
+    const [row] = await outboxRows(phone.h.db);
+    expect(row).toMatchObject({ operation: 'activity_delete', payload: '{}', url: `${phone.double.url}/api/mobile/activities/delete/5` });
+    await phone.h.db.execute('DELETE FROM outbox');
     online();
     fault({ path: '/api/mobile/activities/delete/4', drop: true });
-    const r = await api.deleteActivity(double.url, admin, 4);
+    const r = await api.deleteActivity(phone.double.url, admin, 4);
     expect(r.ok).toBe(false);
     expect(r.message.length).toBeGreaterThan(0);
-    expect(await outboxRows(h.db)).toHaveLength(0);
-    expect(await api.deleteActivity(double.url, admin, 99)).toEqual({ ok: false, message: 'Activity not found.' });
-    expect(requestsTo(double, '/api/mobile/activities/delete/99')[0].body).toBe('');
+    expect(await outboxRows(phone.h.db)).toHaveLength(0);
+    expect(await api.deleteActivity(phone.double.url, admin, 99)).toEqual({ ok: false, message: 'Activity not found.' });
+    expect(requestsTo(phone.double, '/api/mobile/activities/delete/99')[0].body).toBe('');
   });
 });
 
@@ -235,15 +223,15 @@ describe('self check-in', () => {
 
   test('online, the reply is the result, and a refusal is returned rather than queued', async () => {
     online();
-    const r = await api.selfCheckin(double.url, student, 1);
+    const r = await api.selfCheckin(phone.double.url, student, 1);
     expect(r).toMatchObject({ ok: true, mode: 'checked_in', studentNumber: '2024-0001', pending: false });
-    const body = JSON.parse(requestsTo(double, CHECKIN)[0].body) as Record<string, unknown>;
+    const body = JSON.parse(requestsTo(phone.double, CHECKIN)[0].body) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['direction', 'client_submitted_at']);
     expect(body.client_submitted_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-    const refused = await api.selfCheckin(double.url, student, 3);
+    const refused = await api.selfCheckin(phone.double.url, student, 3);
     expect(refused).toMatchObject({ ok: false, mode: 'activity_ended' });
     expect(refused.message).toMatch(/^Check-in for this activity closed on /);
-    expect(await outboxRows(h.db)).toHaveLength(0);
+    expect(await outboxRows(phone.h.db)).toHaveLength(0);
   });
 
   test.each<[string, Omit<Fault, 'path'> | null]>([
@@ -256,10 +244,10 @@ describe('self check-in', () => {
       online();
       fault({ path: CHECKIN, ...f });
     }
-    const r = await api.selfCheckin(double.url, student, 1);
+    const r = await api.selfCheckin(phone.double.url, student, 1);
     expect(r).toMatchObject({ ok: true, mode: 'queued', message: 'Saved offline — will sync when you reconnect.', pending: false });
-    const [row] = await outboxRows(h.db);
-    expect(row).toMatchObject({ operation: 'self_checkin', url: double.url + CHECKIN });
+    const [row] = await outboxRows(phone.h.db);
+    expect(row).toMatchObject({ operation: 'self_checkin', url: phone.double.url + CHECKIN });
     expect(Object.keys(JSON.parse(String(row.payload)))).toEqual(['direction', 'client_submitted_at']);
   });
 
@@ -267,8 +255,8 @@ describe('self check-in', () => {
     online();
     fault({ path: CHECKIN, delayMs: 9_000, times: 1 });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance', 'Date'] });
-    const pending = api.selfCheckin(double.url, student, 1);
-    await until(() => requestsTo(double, CHECKIN).length === 1, 'the check-in reached the portal');
+    const pending = api.selfCheckin(phone.double.url, student, 1);
+    await until(() => requestsTo(phone.double, CHECKIN).length === 1, 'the check-in reached the portal');
     jest.advanceTimersByTime(7_999);
     let done = false;
     void pending.then(() => (done = true));
@@ -278,37 +266,37 @@ describe('self check-in', () => {
     const r = await pending;
     jest.useRealTimers();
     expect(r.mode).toBe('queued');
-    const [row] = await outboxRows(h.db);
-    expect(row.idem_key).toBe(requestsTo(double, CHECKIN)[0].headers['x-idempotency-key']);
+    const [row] = await outboxRows(phone.h.db);
+    expect(row.idem_key).toBe(requestsTo(phone.double, CHECKIN)[0].headers['x-idempotency-key']);
   });
 });
 
 describe('plain calls', () => {
   test('poster mode: read, switched by an admin only, false when the portal cannot answer', async () => {
-    expect(await api.posterMode(double.url, admin)).toBe(false);
-    expect(await api.setPosterMode(double.url, admin, true)).toBe(true);
-    expect(requestsTo(double, '/api/mobile/activities/set_poster_mode')[0]).toMatchObject({ body: '{"mode":"on"}' });
-    expect(requestsTo(double, '/api/mobile/activities/set_poster_mode')[0].headers['x-idempotency-key']).toBeUndefined();
-    expect(await api.posterMode(double.url, student)).toBe(true);
-    await expect(api.setPosterMode(double.url, student, false)).rejects.toEqual(new ApiException('You are not allowed to do this.'));
+    expect(await api.posterMode(phone.double.url, admin)).toBe(false);
+    expect(await api.setPosterMode(phone.double.url, admin, true)).toBe(true);
+    expect(requestsTo(phone.double, '/api/mobile/activities/set_poster_mode')[0]).toMatchObject({ body: '{"mode":"on"}' });
+    expect(requestsTo(phone.double, '/api/mobile/activities/set_poster_mode')[0].headers['x-idempotency-key']).toBeUndefined();
+    expect(await api.posterMode(phone.double.url, student)).toBe(true);
+    await expect(api.setPosterMode(phone.double.url, student, false)).rejects.toEqual(new ApiException('You are not allowed to do this.'));
     fault({ path: '/api/mobile/activities/poster_mode', drop: true });
-    expect(await api.posterMode(double.url, admin)).toBe(false);
+    expect(await api.posterMode(phone.double.url, admin)).toBe(false);
     fault({ path: '/api/mobile/activities/set_poster_mode', drop: true });
-    const err = await api.setPosterMode(double.url, admin, false).catch((e: unknown) => e);
+    const err = await api.setPosterMode(phone.double.url, admin, false).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ApiException);
     expect((err as ApiException).message.length).toBeGreaterThan(0);
   });
 
   test('log pages: the query in order and encoded, paging, search and total', async () => {
-    const first = await api.activityLogs(double.url, admin, 3, { limit: 10 });
+    const first = await api.activityLogs(phone.double.url, admin, 3, { limit: 10 });
     expect(first.rows).toHaveLength(10);
     expect(first.total).toBe(31);
-    const last = await api.activityLogs(double.url, admin, 3, { limit: 10, offset: 30 });
+    const last = await api.activityLogs(phone.double.url, admin, 3, { limit: 10, offset: 30 });
     expect(last.rows).toHaveLength(1);
-    const found = await api.activityLogs(double.url, admin, 3, { limit: 50, search: 'ana reyes' });
+    const found = await api.activityLogs(phone.double.url, admin, 3, { limit: 50, search: 'ana reyes' });
     expect(found.rows.every((r) => String(r.student_name).toLowerCase() === 'ana reyes')).toBe(true);
-    await api.activityLogs(double.url, admin, 3);
-    expect(requestsTo(double, '/api/mobile/attendance/logs/3').map((r) => r.query)).toEqual(['?limit=10', '?limit=10&offset=30', '?limit=50&search=ana%20reyes', '']);
+    await api.activityLogs(phone.double.url, admin, 3);
+    expect(requestsTo(phone.double, '/api/mobile/attendance/logs/3').map((r) => r.query)).toEqual(['?limit=10', '?limit=10&offset=30', '?limit=50&search=ana%20reyes', '']);
   });
 
   test.each<[string, Omit<Fault, 'path'>, string, number | undefined]>([
@@ -317,7 +305,7 @@ describe('plain calls', () => {
     ['rows that are not a list', { json: { ok: true, rows: 'none' } }, 'Unexpected type for rows: string', undefined],
   ])('log pages fail with ApiException after %s', async (_, f, message, status) => {
     fault({ path: '/api/mobile/attendance/logs/3', ...f });
-    const err = await api.activityLogs(double.url, admin, 3).catch((e: unknown) => e);
+    const err = await api.activityLogs(phone.double.url, admin, 3).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ApiException);
     expect((err as ApiException).message).toBe(message);
     expect((err as ApiException).statusCode).toBe(status);
@@ -325,40 +313,40 @@ describe('plain calls', () => {
 
   test('a log reply without "total" counts its rows; a dropped connection becomes an ApiException', async () => {
     fault({ path: '/api/mobile/attendance/logs/3', json: { ok: true, rows: [{}, {}] }, times: 1 });
-    expect((await api.activityLogs(double.url, admin, 3)).total).toBe(2);
+    expect((await api.activityLogs(phone.double.url, admin, 3)).total).toBe(2);
     fault({ path: '/api/mobile/attendance/logs/3', drop: true });
-    await expect(api.activityLogs(double.url, admin, 3)).rejects.toBeInstanceOf(ApiException);
+    await expect(api.activityLogs(phone.double.url, admin, 3)).rejects.toBeInstanceOf(ApiException);
   });
 
   test('committee counters, programs and majors; their transport failures pass through unchanged', async () => {
-    const committee = demoToken(double.state, 'committee');
-    const d = await api.committeeDashboard(double.url, committee);
+    const committee = demoToken(phone.double.state, 'committee');
+    const d = await api.committeeDashboard(phone.double.url, committee);
     expect(d).toMatchObject({ openCount: 1, totalCount: 5 });
     expect(d.trend).toHaveLength(7);
-    expect(await api.activityPrograms(double.url, admin)).toEqual(['BSIT', 'BSED', 'BSBA', 'BSCRIM', 'BSN']);
-    expect(await api.activityMajors(double.url, admin, 'BSIT')).toEqual(['Networking', 'Software Development']);
-    await api.activityMajors(double.url, admin, 'BS Ed & Math');
-    expect(requestsTo(double, '/api/mobile/activities/majors').map((r) => r.query)).toEqual(['?program=BSIT', '?program=BS%20Ed%20%26%20Math']);
-    await expect(api.committeeDashboard(double.url, student)).rejects.toEqual(new ApiException('You are not allowed to do this.'));
+    expect(await api.activityPrograms(phone.double.url, admin)).toEqual(['BSIT', 'BSED', 'BSBA', 'BSCRIM', 'BSN']);
+    expect(await api.activityMajors(phone.double.url, admin, 'BSIT')).toEqual(['Networking', 'Software Development']);
+    await api.activityMajors(phone.double.url, admin, 'BS Ed & Math');
+    expect(requestsTo(phone.double, '/api/mobile/activities/majors').map((r) => r.query)).toEqual(['?program=BSIT', '?program=BS%20Ed%20%26%20Math']);
+    await expect(api.committeeDashboard(phone.double.url, student)).rejects.toEqual(new ApiException('You are not allowed to do this.'));
     for (const path of ['/api/mobile/committee/dashboard', '/api/mobile/activities/programs']) fault({ path, drop: true });
-    const a = await api.committeeDashboard(double.url, committee).catch((e: unknown) => e);
-    const b = await api.activityPrograms(double.url, admin).catch((e: unknown) => e);
+    const a = await api.committeeDashboard(phone.double.url, committee).catch((e: unknown) => e);
+    const b = await api.activityPrograms(phone.double.url, admin).catch((e: unknown) => e);
     expect((a as Error).message.length).toBeGreaterThan(0);
     expect(a).not.toBeInstanceOf(ApiException);
     expect(b).not.toBeInstanceOf(ApiException);
     fault({ path: '/api/mobile/activities/majors', json: { ok: false } });
-    await expect(api.activityMajors(double.url, admin, 'BSIT')).rejects.toEqual(new ApiException('Failed to load majors'));
+    await expect(api.activityMajors(phone.double.url, admin, 'BSIT')).rejects.toEqual(new ApiException('Failed to load majors'));
   });
 
   test('the poster of an activity, and an unknown one refused', async () => {
-    expect(await api.posterQr(double.url, admin, 2)).toEqual({
-      activityDate: attendanceState(double.state).activities[1].activity_date,
-      checkinUrl: `${double.url}/attendance/checkin/2`,
+    expect(await api.posterQr(phone.double.url, admin, 2)).toEqual({
+      activityDate: attendanceState(phone.double.state).activities[1].activity_date,
+      checkinUrl: `${phone.double.url}/attendance/checkin/2`,
       location: 'Oval',
       program: 'BSIT — Networking',
       title: 'Intramurals Opening',
     });
-    await expect(api.posterQr(double.url, admin, 42)).rejects.toEqual(new ApiException('Activity not found.'));
+    await expect(api.posterQr(phone.double.url, admin, 42)).rejects.toEqual(new ApiException('Activity not found.'));
   });
 
   test.each<[string, Omit<Fault, 'path'>, string]>([
@@ -368,41 +356,41 @@ describe('plain calls', () => {
     ['a 201 with CSV text', { status: 201, text: 'a,b\r\n' }, 'Export failed (201)'],
   ])('the CSV export fails after %s', async (_, f, message) => {
     fault({ path: '/api/mobile/attendance/export_csv/3', ...f });
-    await expect(api.exportLogsCsv(double.url, admin, 3)).rejects.toEqual(new ApiException(message));
+    await expect(api.exportLogsCsv(phone.double.url, admin, 3)).rejects.toEqual(new ApiException(message));
   });
 
   test('the CSV export returns the text as sent; a transport failure passes through', async () => {
-    const csv = await api.exportLogsCsv(double.url, admin, 3);
+    const csv = await api.exportLogsCsv(phone.double.url, admin, 3);
     const lines = csv.trimEnd().split('\r\n');
     expect(lines[0]).toBe('Student Number,Student Name,Session,Checked In,Checked Out,Source');
     expect(lines).toHaveLength(32);
     expect(csv).toContain('Niño');
     fault({ path: '/api/mobile/attendance/export_csv/3', drop: true });
-    const err = await api.exportLogsCsv(double.url, admin, 3).catch((e: unknown) => e);
+    const err = await api.exportLogsCsv(phone.double.url, admin, 3).catch((e: unknown) => e);
     expect(err).not.toBeInstanceOf(ApiException);
   });
 });
 
 test("the HTTP client's own time-out in each family: a list falls back, a write is queued, wrapped calls fail with ApiException, the rest pass it through", async () => {
   online();
-  await api.activities(double.url, admin);
+  await api.activities(phone.double.url, admin);
   fault({ path: '*', delayMs: 1_500 });
   const slow = impatientClient(100);
-  expect(await slow.activities(double.url, admin)).toHaveLength(5);
-  expect(await slow.updateActivity(double.url, admin, 1, { title: 'Renamed' })).toEqual({ ok: true, message: 'Saved offline — will sync when you reconnect.' });
-  const wrappedErr = await slow.posterQr(double.url, admin, 1).catch((e: unknown) => e);
+  expect(await slow.activities(phone.double.url, admin)).toHaveLength(5);
+  expect(await slow.updateActivity(phone.double.url, admin, 1, { title: 'Renamed' })).toEqual({ ok: true, message: 'Saved offline — will sync when you reconnect.' });
+  const wrappedErr = await slow.posterQr(phone.double.url, admin, 1).catch((e: unknown) => e);
   expect(wrappedErr).toBeInstanceOf(ApiException);
-  const passed = await slow.activityPrograms(double.url, admin).catch((e: unknown) => e);
+  const passed = await slow.activityPrograms(phone.double.url, admin).catch((e: unknown) => e);
   expect(passed).not.toBeInstanceOf(ApiException);
   // The wrapped failure keeps the transport failure's own text.
   expect((wrappedErr as ApiException).message).toBe((passed as Error).message);
   expect((passed as Error).message.length).toBeGreaterThan(0);
-  double.state.faults = [];
+  phone.double.state.faults = [];
   await settle();
 });
 
 test('a client made without arguments sends through the platform client', async () => {
   Http.setFetch(nodeFetch);
-  expect(await new AttendanceApi().posterMode(double.url, admin)).toBe(false);
-  expect(requestsTo(double, '/api/mobile/activities/poster_mode')).toHaveLength(1);
+  expect(await new AttendanceApi().posterMode(phone.double.url, admin)).toBe(false);
+  expect(requestsTo(phone.double, '/api/mobile/activities/poster_mode')).toHaveLength(1);
 });

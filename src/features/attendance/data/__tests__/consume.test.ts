@@ -7,8 +7,7 @@ import { sha256Hex } from '@/core/platform/Crypto';
 import { RosterService } from '@/core/services/RosterService';
 import { ScanLedgerService } from '@/core/services/ScanLedgerService';
 import { AttendanceApi } from '../AttendanceApi';
-import { startPortalDouble, type PortalDouble } from '../../../../../test/portal/server';
-import { freshPhone, ledgerRows, outboxRows, settle, tick, type Harness } from '../../../../../test/support/attendanceHarness';
+import { attendancePhone, ledgerRows, outboxRows, settle, tick } from '../../../../../test/support/attendanceHarness';
 import { nodeFetch } from '../../../../../test/support/NodeFetch';
 
 const ACTIVITY = 7;
@@ -19,21 +18,12 @@ const STRANGER = 'c'.repeat(64);
 // 01:02:03.456 UTC is 9:02 AM in Manila, inside the morning window.
 const T0 = Date.UTC(2026, 2, 5, 1, 2, 3, 456);
 
-let double: PortalDouble;
-let h: Harness;
+const phone = attendancePhone();
 let api: AttendanceApi;
 let now = T0;
 let ids: string[];
 
-beforeAll(async () => {
-  double = await startPortalDouble();
-});
-afterAll(async () => {
-  await double.close();
-});
-
-beforeEach(async () => {
-  h = await freshPhone(double);
+beforeEach(() => {
   now = T0;
   Clock.setSource({ now: () => now });
   ids = [];
@@ -45,8 +35,7 @@ beforeEach(async () => {
   });
 });
 
-afterEach(async () => {
-  await settle();
+afterEach(() => {
   Clock.reset();
 });
 
@@ -67,8 +56,8 @@ const scan = (studentToken: string, baseUrl = 'https://school.example/') => api.
 test('one client scan id names the ledger row, the outbox key and reference, the payload and the result', async () => {
   await withRoster();
   const r = await scan(ANA);
-  const [row] = await ledgerRows(h.db);
-  const [entry] = await outboxRows(h.db);
+  const [row] = await ledgerRows(phone.h.db);
+  const [entry] = await outboxRows(phone.h.db);
   expect(ids).toHaveLength(1);
   const [id] = ids;
   expect(r.clientScanId).toBe(id);
@@ -86,37 +75,37 @@ test.each<[string, boolean, boolean, string, Record<string, unknown>]>([
   ['a roster match, an interface up', true, true, 'Saved — uploading now.', { mode: 'checked_in', studentNumber: '2026-00001' }],
 ])('%s', async (_, roster, up, message, want) => {
   if (roster) await withRoster();
-  if (up) h.net.types = ['wifi'];
+  if (up) phone.h.net.types = ['wifi'];
   const token = roster && want.mode === 'unverified' ? STRANGER : ANA;
   const r = await scan(token, 'http://127.0.0.1:9');
   expect(r).toMatchObject({ ok: true, message, pending: true, session: 'am', ...want });
-  const [row] = await ledgerRows(h.db);
+  const [row] = await ledgerRows(phone.h.db);
   expect(row.qr_hash).toBe(want.mode === 'unverified' ? ScanLedgerService.localHash(token) : '');
-  expect(await outboxRows(h.db)).toHaveLength(1);
+  expect(await outboxRows(phone.h.db)).toHaveLength(1);
 });
 
 test('a roster match carries the card details, the cached photo standing in for the address', async () => {
   await withRoster();
   const r = await scan(ANA);
   expect(r.student).toEqual({ number: '2026-00001', name: 'Ana Reyes', course: 'BSIT', section: '1-A', photo_url: 'https://school.example/p/1.jpg' });
-  await h.db.update('roster_student', { photo_path: '/data/roster_photos/x.jpg' }, { where: 'student_number = ?', whereArgs: ['2026-00002'] });
+  await phone.h.db.update('roster_student', { photo_path: '/data/roster_photos/x.jpg' }, { where: 'student_number = ?', whereArgs: ['2026-00002'] });
   expect((await scan(BEN)).student).toMatchObject({ name: 'Ben Santos', photo_url: '/data/roster_photos/x.jpg' });
 });
 
 test('a repeat is recorded as a duplicate with the time of the scan it repeats, and neither queued nor sent', async () => {
   await withRoster();
-  await scan(ANA, double.url);
+  await scan(ANA, phone.double.url);
   // An interface comes up without an event: a send started now would carry the first scan.
-  h.net.types = ['wifi'];
+  phone.h.net.types = ['wifi'];
   now = T0 + 4_000;
-  const dup = await scan(ANA, double.url);
+  const dup = await scan(ANA, phone.double.url);
   expect(dup).toMatchObject({ ok: true, mode: 'duplicate', message: 'Already scanned at 9:02 AM.', pending: false, studentNumber: '2026-00001', session: 'am' });
   expect(dup.student).toMatchObject({ name: 'Ana Reyes' });
   for (let i = 0; i < 20; i++) await tick();
   await settle();
-  expect(double.state.requests).toHaveLength(0);
-  expect((await ledgerRows(h.db)).map((r) => r.local_mode)).toEqual(['checked_in', 'duplicate']);
-  expect((await outboxRows(h.db)).map((r) => r.ref_id)).toEqual([ids[0]]);
+  expect(phone.double.state.requests).toHaveLength(0);
+  expect((await ledgerRows(phone.h.db)).map((r) => r.local_mode)).toEqual(['checked_in', 'duplicate']);
+  expect((await outboxRows(phone.h.db)).map((r) => r.ref_id)).toEqual([ids[0]]);
 });
 
 test('without a roster a repeat within 10 seconds is a duplicate, and one after it is saved again', async () => {
@@ -125,33 +114,33 @@ test('without a roster a repeat within 10 seconds is a duplicate, and one after 
   expect(await scan(STRANGER)).toMatchObject({ mode: 'duplicate', message: 'Already scanned at 9:02 AM.', studentNumber: undefined, student: undefined });
   now = T0 + 20_000;
   expect(await scan(STRANGER)).toMatchObject({ mode: 'unverified' });
-  expect((await outboxRows(h.db)).map((r) => r.ref_id)).toEqual([ids[0], ids[2]]);
+  expect((await outboxRows(phone.h.db)).map((r) => r.ref_id)).toEqual([ids[0], ids[2]]);
 });
 
 test('a failed transaction leaves neither a ledger row nor an outbox entry, and the failure reaches the scanner', async () => {
   await withRoster();
-  await h.db.execute('ALTER TABLE outbox RENAME TO outbox_gone');
+  await phone.h.db.execute('ALTER TABLE outbox RENAME TO outbox_gone');
   await expect(scan(ANA)).rejects.toThrow();
-  await h.db.execute('ALTER TABLE outbox_gone RENAME TO outbox');
-  expect(await ledgerRows(h.db)).toHaveLength(0);
-  expect(await outboxRows(h.db)).toHaveLength(0);
+  await phone.h.db.execute('ALTER TABLE outbox_gone RENAME TO outbox');
+  expect(await ledgerRows(phone.h.db)).toHaveLength(0);
+  expect(await outboxRows(phone.h.db)).toHaveLength(0);
   // Scanning again starts afresh.
   expect(await scan(ANA)).toMatchObject({ mode: 'checked_in' });
 });
 
 test('a failing question whether an interface is up only changes the message to the offline one', async () => {
   await withRoster();
-  h.net.failure = new Error('netinfo is gone');
+  phone.h.net.failure = new Error('netinfo is gone');
   expect(await scan(ANA)).toMatchObject({ mode: 'checked_in', message: 'Saved offline — uploads when you reconnect.' });
-  expect(await outboxRows(h.db)).toHaveLength(1);
+  expect(await outboxRows(phone.h.db)).toHaveLength(1);
 });
 
 test('two scans of one student started together are decided one after the other', async () => {
   await withRoster();
   const [a, b] = await Promise.all([scan(ANA), scan(ANA)]);
   expect([a.mode, b.mode].sort()).toEqual(['checked_in', 'duplicate']);
-  expect(await outboxRows(h.db)).toHaveLength(1);
-  expect((await ledgerRows(h.db)).map((r) => r.local_mode)).toEqual(['checked_in', 'duplicate']);
+  expect(await outboxRows(phone.h.db)).toHaveLength(1);
+  expect((await ledgerRows(phone.h.db)).map((r) => r.local_mode)).toEqual(['checked_in', 'duplicate']);
 });
 
 test('after the check-out gap the same student checks out', async () => {

@@ -2,43 +2,21 @@ import { NavigationContext } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Preferences } from '@/core/platform/Preferences';
-import { AppSession } from '@/features/auth/domain/AppSession';
-import { startPortalDouble, type PortalDouble } from '../../../../../test/portal/server';
+import type { AppSession } from '@/features/auth/domain/AppSession';
 import { attendanceState, demoToken } from '../../../../../test/portal/routes/attendance';
-import { freshPhone, settle } from '../../../../../test/support/attendanceHarness';
+import { attendancePhone } from '../../../../../test/support/attendanceHarness';
+import { testSession } from '../../../../../test/support/testSession';
 import { ScanPickerScreen, LAST_SCAN_ACTIVITY_KEY } from '../ScanPickerScreen';
 
-let double: PortalDouble;
-
-beforeAll(async () => {
-  double = await startPortalDouble();
-});
-afterAll(async () => {
-  await double.close();
-});
+const phone = attendancePhone();
 
 function sessionFor(position: string, username: string): AppSession {
-  return new AppSession({
-    baseUrl: double.url,
-    token: demoToken(double.state, username),
-    schoolName: 'Demo',
-    username,
-    idNumber: '1',
-    firstName: 'Test',
-    middleName: '',
-    lastName: 'User',
-    email: '',
-    avatar: '',
-    position,
-    activeSy: '',
-    activeSem: '',
-    forceChangePassword: false,
-  });
+  return testSession({ baseUrl: phone.double.url, token: demoToken(phone.double.state, username), username, idNumber: '1', firstName: 'Test', lastName: 'User', position });
 }
 
 /** The double's school with open activities A (11), B (12), C (13) and a closed one, D (14). */
 function seedActivities(posterMode: 'on' | 'off') {
-  const s = attendanceState(double.state);
+  const s = attendanceState(phone.double.state);
   const template = s.activities[0];
   s.activities = [
     { ...template, activity_id: 11, title: 'A' },
@@ -68,10 +46,6 @@ function renderPicker(session: AppSession) {
 
 const rowTitles = () => screen.getAllByTestId(/^scan-picker-row-/).map((r) => r.props.testID as string);
 
-afterEach(async () => {
-  await settle();
-});
-
 test.each([
   { position: 'admin', user: 'admin', poster: 'off', stored: 13, order: [13, 11, 12], badge: 13, route: 'ActivityScan', header: 'Start scanning' },
   { position: 'instructor', user: 'instructor', poster: 'off', stored: 11, order: [11, 12, 13], badge: 11, route: 'ActivityScan', header: 'Start scanning' },
@@ -80,7 +54,6 @@ test.each([
   { position: 'instructor', user: 'instructor', poster: 'on', stored: null, order: [11, 12, 13], badge: null, route: 'ActivityPoster', header: 'Poster mode' },
   { position: 'committee', user: 'committee', poster: 'on', stored: 12, order: [12, 11, 13], badge: 12, route: 'ActivityScan', header: 'Start scanning' },
 ] as const)('$position, poster mode $poster, last used $stored: order $order, opens $route', async (c) => {
-  await freshPhone(double);
   seedActivities(c.poster);
   if (c.stored !== null) await Preferences.setInt(LAST_SCAN_ACTIVITY_KEY, c.stored);
   const pushed = renderPicker(sessionFor(c.position, c.user));
@@ -98,8 +71,7 @@ test.each([
 });
 
 test('with no connection and nothing cached the picker shows "No open activities"', async () => {
-  await freshPhone(double);
-  double.state.faults.push({ path: '*', drop: true });
+  phone.double.state.faults.push({ path: '*', drop: true });
   renderPicker(sessionFor('admin', 'admin'));
   expect(await screen.findByText('No open activities')).toBeTruthy();
   expect(screen.getByText('Open activities will appear here so you can start scanning.')).toBeTruthy();

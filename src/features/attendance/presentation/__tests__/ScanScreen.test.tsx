@@ -9,30 +9,21 @@ import { ScanSounds, TestSoundBackend } from '@/core/platform/ScanSounds';
 import { ConnectivityService } from '@/core/services/ConnectivityService';
 import { RosterService } from '@/core/services/RosterService';
 import { ScanLedgerService } from '@/core/services/ScanLedgerService';
-import { AppSession } from '@/features/auth/domain/AppSession';
-import { startPortalDouble, type PortalDouble } from '../../../../../test/portal/server';
+import type { AppSession } from '@/features/auth/domain/AppSession';
 import { demoToken } from '../../../../../test/portal/routes/attendance';
 import { demoStudentToken, generateStudents, rosterRows, setRoster } from '../../../../../test/portal/routes/roster';
-import { freshPhone, ledgerRows, settle, type Harness } from '../../../../../test/support/attendanceHarness';
+import { attendancePhone, ledgerRows } from '../../../../../test/support/attendanceHarness';
 import { nodeFetch } from '../../../../../test/support/NodeFetch';
+import { testSession } from '../../../../../test/support/testSession';
 import { ScanScreen } from '../ScanScreen';
 import { safePhotoUri } from '../rosterPhoto';
 
 const ACTIVITY = 42;
-let double: PortalDouble;
-let h: Harness;
 let camera: TestQrCamera;
 let sounds: TestSoundBackend;
 
-beforeAll(async () => {
-  double = await startPortalDouble();
-});
-afterAll(async () => {
-  await double.close();
-});
-
-beforeEach(async () => {
-  h = await freshPhone(double);
+const phone = attendancePhone();
+beforeEach(() => {
   camera = new TestQrCamera();
   QrCamera.setStandIn(camera);
   sounds = new TestSoundBackend();
@@ -40,28 +31,12 @@ beforeEach(async () => {
   Haptics.setBackend(new TestHaptics());
 });
 
-afterEach(async () => {
-  await settle();
+afterEach(() => {
   QrCamera.setStandIn(null);
 });
 
 function session(): AppSession {
-  return new AppSession({
-    baseUrl: double.url,
-    token: demoToken(double.state, 'admin'),
-    schoolName: 'Demo',
-    username: 'admin',
-    idNumber: '1',
-    firstName: 'Ada',
-    middleName: '',
-    lastName: 'Admin',
-    email: '',
-    avatar: '',
-    position: 'admin',
-    activeSy: '',
-    activeSem: '',
-    forceChangePassword: false,
-  });
+  return testSession({ baseUrl: phone.double.url, token: demoToken(phone.double.state, 'admin'), username: 'admin', idNumber: '1', firstName: 'Ada', lastName: 'Admin', position: 'admin' });
 }
 
 function renderScanner() {
@@ -79,7 +54,7 @@ const students = generateStudents(300, { seed: 'screen' });
 /** Stores the roster on the phone as a finished download would. */
 async function storeRoster(n: number, complete = true) {
   await RosterService.store(ACTIVITY, { version: 'v1', salt: SALT, sessions: [], students: rosterRows(students.slice(0, n), SALT) });
-  if (!complete) await h.db.update('roster_meta', { complete: 0 }, { where: 'activity_id = ?', whereArgs: [ACTIVITY] });
+  if (!complete) await phone.h.db.update('roster_meta', { complete: 0 }, { where: 'activity_id = ?', whereArgs: [ACTIVITY] });
 }
 
 type Node = { children: (Node | string)[] };
@@ -100,9 +75,9 @@ test.each([
 });
 
 test('while 120 of 300 rows have arrived the banner counts them and the ring is 40 % full', async () => {
-  setRoster(double.state, ACTIVITY, { salt: SALT, chunkSize: 120, students });
-  h.net.set(['wifi']);
-  ConnectivityService.portalBaseUrl = double.url;
+  setRoster(phone.double.state, ACTIVITY, { salt: SALT, chunkSize: 120, students });
+  phone.h.net.set(['wifi']);
+  ConnectivityService.portalBaseUrl = phone.double.url;
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
   Http.setFetch(async (input, init) => {
@@ -120,7 +95,7 @@ test('a roster scan shows the card with its cached photo offline, and a refusal 
   await storeRoster(300);
   const photoDir = Files.backend().join(Files.backend().documentsDir()!, 'roster_photos');
   const photo = Files.backend().join(photoDir, `${'c'.repeat(64)}.png`);
-  await h.db.update('roster_student', { photo_url: 'https://portal.test/p/7.png', photo_path: photo }, { where: 'student_number = ?', whereArgs: [students[7].student_number] });
+  await phone.h.db.update('roster_student', { photo_url: 'https://portal.test/p/7.png', photo_path: photo }, { where: 'student_number = ?', whereArgs: [students[7].student_number] });
   renderScanner();
   await waitFor(() => expect(camera.mounted).toBe(true));
 
@@ -134,7 +109,7 @@ test('a roster scan shows the card with its cached photo offline, and a refusal 
   expect(screen.getByTestId('scan-row-pending')).toBeTruthy();
   expect(sounds.played).toEqual(['sounds/scan_success.wav']);
 
-  const [row] = await ledgerRows(h.db);
+  const [row] = await ledgerRows(phone.h.db);
   await act(async () => {
     await ScanLedgerService.reconcile(String(row.client_scan_id), 200, {
       ok: false,
