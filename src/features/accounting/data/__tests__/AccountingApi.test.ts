@@ -1,46 +1,26 @@
 import { ApiException } from '@/core/network/ApiException';
 import { Http } from '@/core/platform/Http';
-import { Network, TestNetwork } from '@/core/platform/Network';
-import { ConnectivityService } from '@/core/services/ConnectivityService';
 import { DeviceIdentity } from '@/core/services/DeviceIdentity';
-import { LocalDb } from '@/core/services/LocalDb';
 import { OrBlockService } from '@/core/services/OrBlockService';
 import { OutboxService } from '@/core/services/OutboxService';
-import { startPortalDouble, type PortalDouble } from '../../../../../test/portal/server';
 import type { RecordedRequest } from '../../../../../test/portal/State';
 import { accounting, localDay } from '../../../../../test/portal/routes/accounting';
-import { BetterSqliteDriver } from '../../../../../test/support/BetterSqliteDriver';
+import { accountingPhone } from '../../../../../test/support/accountingHarness';
 import { nodeFetch } from '../../../../../test/support/NodeFetch';
 import { AccountingApi, noReservedNumbersMessage, type PaymentInput } from '../AccountingApi';
 
 const DAY = '2026-03-05';
 const CREATE = '/api/mobile/accounting/payment/create';
-let double: PortalDouble;
-let net: TestNetwork;
+const phone = accountingPhone({ today: DAY });
 let urls: string[];
 let api: AccountingApi;
 
-beforeAll(async () => {
-  double = await startPortalDouble();
-});
-afterAll(async () => {
-  await double.close();
-});
-beforeEach(async () => {
-  LocalDb.setOpener(async () => new BetterSqliteDriver(':memory:'));
-  OutboxService._reset();
-  ConnectivityService._reset();
-  net = new TestNetwork(['wifi']);
-  Network.setBackend(net);
-  Http.setFetch(nodeFetch);
-  double.state.reset();
-  accounting(double.state).today = DAY;
+beforeEach(() => {
   urls = [];
   api = new AccountingApi((input, init) => {
     urls.push(input);
     return nodeFetch(input, init);
   });
-  await OutboxService.initialize();
 });
 afterEach(async () => {
   await settle();
@@ -56,8 +36,8 @@ async function settle(): Promise<void> {
   }
 }
 
-const requestsTo = (path: string): RecordedRequest[] => double.state.requests.filter((r) => r.path === path);
-const fault = (path: string, f: Record<string, unknown>) => double.state.faults.push({ path, times: 1, ...f });
+const requestsTo = (path: string): RecordedRequest[] => phone.double.state.requests.filter((r) => r.path === path);
+const fault = (path: string, f: Record<string, unknown>) => phone.double.state.faults.push({ path, times: 1, ...f });
 const payment = (over: Partial<PaymentInput> = {}): PaymentInput => ({
   studentNumber: '2024-0001',
   description: 'Tuition Fee',
@@ -70,38 +50,38 @@ const payment = (over: Partial<PaymentInput> = {}): PaymentInput => ({
   ...over,
 });
 const stock = async (date = DAY) => {
-  await OrBlockService.reserve(double.url, date, 'tok');
+  await OrBlockService.reserve(phone.double.url, date, 'tok');
 };
 
 describe('addresses, queries and headers', () => {
   test.each<[string, (a: AccountingApi) => Promise<unknown>, string]>([
-    ['a report with no filter has no query', (a) => a.collectionReport(double.url, 'tok', '', '', ''), '/api/mobile/accounting/collection-report'],
-    ['set filters keep their order and escape "|"', (a) => a.collectionReport(double.url, 'tok', '', '2025-03-07', '1st|2025-2026'), '/api/mobile/accounting/collection-report?to=2025-03-07&term=1st%7C2025-2026'],
-    ['the expense report sends category, from, to', (a) => a.expensesReport(double.url, 'tok', 'Office supplies', '2025-01-01', ''), '/api/mobile/accounting/expenses-report?category=Office%20supplies&from=2025-01-01'],
-    ['the ledger sends only the end when only it is set', (a) => a.ledger(double.url, 'tok', '', '2025-03-07'), '/api/mobile/accounting/ledger?to=2025-03-07'],
-    ['payments of all days', (a) => a.payments(double.url, 'tok', 'all'), '/api/mobile/accounting/payments?date=all'],
-    ['payments with no day', (a) => a.payments(double.url, 'tok', ''), '/api/mobile/accounting/payments'],
-    ['one trailing slash of the address is dropped', (a) => a.terms(`${double.url}/`, 'tok'), '/api/mobile/accounting/terms'],
+    ['a report with no filter has no query', (a) => a.collectionReport(phone.double.url, 'tok', '', '', ''), '/api/mobile/accounting/collection-report'],
+    ['set filters keep their order and escape "|"', (a) => a.collectionReport(phone.double.url, 'tok', '', '2025-03-07', '1st|2025-2026'), '/api/mobile/accounting/collection-report?to=2025-03-07&term=1st%7C2025-2026'],
+    ['the expense report sends category, from, to', (a) => a.expensesReport(phone.double.url, 'tok', 'Office supplies', '2025-01-01', ''), '/api/mobile/accounting/expenses-report?category=Office%20supplies&from=2025-01-01'],
+    ['the ledger sends only the end when only it is set', (a) => a.ledger(phone.double.url, 'tok', '', '2025-03-07'), '/api/mobile/accounting/ledger?to=2025-03-07'],
+    ['payments of all days', (a) => a.payments(phone.double.url, 'tok', 'all'), '/api/mobile/accounting/payments?date=all'],
+    ['payments with no day', (a) => a.payments(phone.double.url, 'tok', ''), '/api/mobile/accounting/payments'],
+    ['one trailing slash of the address is dropped', (a) => a.terms(`${phone.double.url}/`, 'tok'), '/api/mobile/accounting/terms'],
   ])('%s', async (_n, call, pathAndQuery) => {
     await call(api);
-    const [req] = double.state.requests;
+    const [req] = phone.double.state.requests;
     expect(req.path + req.query).toBe(pathAndQuery);
     expect(req.headers).toMatchObject({ authorization: 'Bearer tok', 'content-type': 'application/json' });
     expect(req.headers['x-idempotency-key']).toBeUndefined();
   });
 
   test('an address ending in "//" keeps one slash of it', async () => {
-    await expect(api.terms(`${double.url}//`, 'tok')).rejects.toThrow('Request failed (404)');
-    expect(urls).toEqual([`${double.url}//api/mobile/accounting/terms`]);
+    await expect(api.terms(`${phone.double.url}//`, 'tok')).rejects.toThrow('Request failed (404)');
+    expect(urls).toEqual([`${phone.double.url}//api/mobile/accounting/terms`]);
   });
 
   test('every write carries a fresh idempotency key and its body in order', async () => {
-    await api.feeCreate(double.url, 'tok', 'Lab Fee', 'Misc', 300);
-    await api.feeUpdate(double.url, 'tok', 1, 'Tuition Fee', 'Tuition', 1600.5);
-    await api.feeDelete(double.url, 'tok', 2);
-    await api.feeDelete(double.url, 'tok', 3);
-    await api.paymentDelete(double.url, 'tok', 1);
-    const writes = double.state.requests;
+    await api.feeCreate(phone.double.url, 'tok', 'Lab Fee', 'Misc', 300);
+    await api.feeUpdate(phone.double.url, 'tok', 1, 'Tuition Fee', 'Tuition', 1600.5);
+    await api.feeDelete(phone.double.url, 'tok', 2);
+    await api.feeDelete(phone.double.url, 'tok', 3);
+    await api.paymentDelete(phone.double.url, 'tok', 1);
+    const writes = phone.double.state.requests;
     expect(writes.map((r) => r.body)).toEqual([
       '{"description":"Lab Fee","amount":300,"fees_type":"Misc"}',
       '{"id":1,"description":"Tuition Fee","amount":1600.5,"fees_type":"Tuition"}',
@@ -126,7 +106,7 @@ describe('decoding', () => {
     ['an empty body with status 502', { status: 502, text: '' }, 'Request failed (502)'],
   ])('%s fails with "%s" and no status code', async (_n, reply, message) => {
     fault('/api/mobile/accounting/terms', reply);
-    const err: unknown = await api.terms(double.url, 'tok').catch((e: unknown) => e);
+    const err: unknown = await api.terms(phone.double.url, 'tok').catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ApiException);
     expect((err as ApiException).message).toBe(message);
     expect((err as ApiException).statusCode).toBeUndefined();
@@ -134,7 +114,7 @@ describe('decoding', () => {
 
   test('ok true counts whatever the status, and an absent list is empty', async () => {
     fault('/api/mobile/accounting/terms', { status: 500, json: { ok: true } });
-    expect(await api.terms(double.url, 'tok')).toEqual([]);
+    expect(await api.terms(phone.double.url, 'tok')).toEqual([]);
   });
 
   test.each<[string, Record<string, unknown>]>([
@@ -144,17 +124,17 @@ describe('decoding', () => {
     ['a row with a text id', { ok: true, rows: [{ id: '7', amount: 1 }], total: 0 }],
   ])('%s fails the whole read with a type failure', async (_n, json) => {
     fault('/api/mobile/accounting/collection-report', { json });
-    const err: unknown = await api.collectionReport(double.url, 'tok', '', '', '').catch((e: unknown) => e);
+    const err: unknown = await api.collectionReport(phone.double.url, 'tok', '', '', '').catch((e: unknown) => e);
     expect(err).toBeInstanceOf(TypeError);
   });
 
   test('the demo reads come back as records', async () => {
-    accounting(double.state).today = localDay(new Date());
-    const ctx = await api.paymentContext(double.url, 'tok');
+    accounting(phone.double.state).today = localDay(new Date());
+    const ctx = await api.paymentContext(phone.double.url, 'tok');
     expect(ctx.today).toBe(localDay(new Date()));
     expect(ctx.students.map((s) => s.fullName)).toContain('Cruz, Ana Reyes');
     expect(ctx.fees[0]).toMatchObject({ id: 1, description: 'Tuition Fee', amount: 1500 });
-    const dash = await api.dashboard(double.url, 'tok');
+    const dash = await api.dashboard(phone.double.url, 'tok');
     expect(dash.collectionToday).toBe(750);
     expect(dash.recentPayments.length).toBeGreaterThan(0);
   });
@@ -165,7 +145,7 @@ describe('paymentCreate', () => {
 
   test('online and accepted: the portal number, nothing queued, no reserved number used', async () => {
     await stock();
-    const out = await api.paymentCreate(double.url, 'tok', payment({ checkNumber: 'CHK-1', bank: 'BDO' }));
+    const out = await api.paymentCreate(phone.double.url, 'tok', payment({ checkNumber: 'CHK-1', bank: 'BDO' }));
     expect(out).toEqual({ orNumber: expect.stringMatching(/^OR20260305-\d{4}$/), paymentId: expect.any(Number), queued: false });
     const [req] = requestsTo(CREATE);
     const body = JSON.parse(req.body) as Record<string, unknown>;
@@ -179,7 +159,7 @@ describe('paymentCreate', () => {
   test('refused online: the portal message, nothing queued, the block untouched', async () => {
     await stock();
     fault(CREATE, { json: { ok: false, message: 'Student has a hold.' } });
-    await expect(api.paymentCreate(double.url, 'tok', payment())).rejects.toEqual(new ApiException('Student has a hold.'));
+    await expect(api.paymentCreate(phone.double.url, 'tok', payment())).rejects.toEqual(new ApiException('Student has a hold.'));
     expect(await OutboxService.allRows()).toEqual([]);
     expect(await OrBlockService.take(DAY)).toMatch(/-0001$/);
   });
@@ -187,7 +167,7 @@ describe('paymentCreate', () => {
   test('dropped in transit: queued with the reserved number last, under the key that was sent', async () => {
     await stock();
     fault(CREATE, { drop: true });
-    const out = await api.paymentCreate(double.url, 'tok', payment());
+    const out = await api.paymentCreate(phone.double.url, 'tok', payment());
     expect(out).toEqual({ orNumber: 'OR20260305-0001', paymentId: 0, queued: true });
     await settle();
     const [dropped, sent] = requestsTo(CREATE);
@@ -197,27 +177,27 @@ describe('paymentCreate', () => {
     expect(queued).toEqual({ ...first, or_number: 'OR20260305-0001' });
     expect(sent.headers['x-idempotency-key']).toBe(dropped.headers['x-idempotency-key']);
     expect(sent.headers['x-idempotency-key']).toBe(first.client_payment_id);
-    const recorded = accounting(double.state).payments.filter((p) => p.client_payment_id === first.client_payment_id);
+    const recorded = accounting(phone.double.state).payments.filter((p) => p.client_payment_id === first.client_payment_id);
     expect(recorded.map((p) => p.or_number)).toEqual(['OR20260305-0001']);
   });
 
   test('with no interface up: no request, the first number of the day, queued', async () => {
     await stock();
-    net.set(['none']);
-    const before = double.state.requests.length;
-    const out = await api.paymentCreate(double.url, 'tok', payment());
+    phone.net.set(['none']);
+    const before = phone.double.state.requests.length;
+    const out = await api.paymentCreate(phone.double.url, 'tok', payment());
     expect(out).toEqual({ orNumber: 'OR20260305-0001', paymentId: 0, queued: true });
-    expect(double.state.requests.length).toBe(before);
+    expect(phone.double.state.requests.length).toBe(before);
     const [row] = await OutboxService.allRows();
     const body = JSON.parse(String(row.payload)) as Record<string, unknown>;
-    expect(row).toMatchObject({ operation: 'payment_create', idem_key: body.client_payment_id, ref_id: body.client_payment_id, url: `${double.url}/api/mobile/accounting/payment/create` });
+    expect(row).toMatchObject({ operation: 'payment_create', idem_key: body.client_payment_id, ref_id: body.client_payment_id, url: `${phone.double.url}/api/mobile/accounting/payment/create` });
     expect(Object.keys(body).pop()).toBe('or_number');
   });
 
   test('offline on a picked day without a block fails naming that day, even with today stocked', async () => {
     await stock();
-    net.set(['none']);
-    await expect(api.paymentCreate(double.url, 'tok', payment({ paymentDate: '2026-03-02' }))).rejects.toEqual(
+    phone.net.set(['none']);
+    await expect(api.paymentCreate(phone.double.url, 'tok', payment({ paymentDate: '2026-03-02' }))).rejects.toEqual(
       new ApiException(noReservedNumbersMessage('2026-03-02')),
     );
     expect(noReservedNumbersMessage('2026-03-02')).toBe(
@@ -234,7 +214,7 @@ describe('paymentCreate', () => {
   ])('accepted with %s is never queued', async (_n, json, expected) => {
     await stock();
     fault(CREATE, { json });
-    expect(await api.paymentCreate(double.url, 'tok', payment())).toEqual({ ...expected, queued: false });
+    expect(await api.paymentCreate(phone.double.url, 'tok', payment())).toEqual({ ...expected, queued: false });
     expect(await OutboxService.allRows()).toEqual([]);
     expect(await OrBlockService.remaining(DAY)).toBe(50);
   });

@@ -4,18 +4,13 @@ import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { getAnimatedStyle } from 'react-native-reanimated';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { Http } from '@/core/platform/Http';
-import { Network, TestNetwork } from '@/core/platform/Network';
-import { ConnectivityService } from '@/core/services/ConnectivityService';
-import { LocalDb } from '@/core/services/LocalDb';
 import { OrBlockService } from '@/core/services/OrBlockService';
 import { OutboxService } from '@/core/services/OutboxService';
 import { DialogHost, dismissAllDialogs } from '@/core/widgets/DialogHost';
 import { AppSession } from '@/features/auth/domain/AppSession';
-import { startPortalDouble, type PortalDouble } from '../../../../../test/portal/server';
 import { accounting } from '../../../../../test/portal/routes/accounting';
-import { BetterSqliteDriver } from '../../../../../test/support/BetterSqliteDriver';
-import { nodeFetch } from '../../../../../test/support/NodeFetch';
+import { accountingPhone } from '../../../../../test/support/accountingHarness';
+import { testSession } from '../../../../../test/support/testSession';
 import { AccountingApi } from '../../data/AccountingApi';
 import { FeeTemplate, PayableStudent } from '../../domain/AccountingRecords';
 import { feeAmountOf, FeesSetupScreen } from '../FeesSetupScreen';
@@ -28,48 +23,13 @@ import { PaymentEntryScreen } from '../PaymentEntryScreen';
 import { OFFLINE_NOTE, PaymentFormScreen, paymentProblem } from '../PaymentFormScreen';
 
 const DAY = '2026-03-05';
-let double: PortalDouble;
-let net: TestNetwork;
-
-beforeAll(async () => {
-  double = await startPortalDouble();
-});
-afterAll(async () => {
-  Http.setFetch(null);
-  await double.close();
-});
-beforeEach(async () => {
-  LocalDb.setOpener(async () => new BetterSqliteDriver(':memory:'));
-  OutboxService._reset();
-  ConnectivityService._reset();
-  net = new TestNetwork(['wifi']);
-  Network.setBackend(net);
-  Http.setFetch(nodeFetch);
-  double.state.reset();
-  accounting(double.state).today = DAY;
-  await OutboxService.initialize();
-});
+const phone = accountingPhone({ today: DAY });
 afterEach(() => {
   act(() => dismissAllDialogs());
 });
 
 const session = (position: string) =>
-  new AppSession({
-    baseUrl: double.url,
-    token: 'tok',
-    schoolName: 'Demo',
-    username: position,
-    idNumber: '1',
-    firstName: 'Carmen',
-    middleName: '',
-    lastName: 'Lopez',
-    email: '',
-    avatar: '',
-    position,
-    activeSy: '',
-    activeSem: '',
-    forceChangePassword: false,
-  });
+  testSession({ baseUrl: phone.double.url, token: 'tok', username: position, idNumber: '1', firstName: 'Carmen', lastName: 'Lopez', position });
 
 function show(el: React.ReactElement) {
   render(
@@ -80,8 +40,8 @@ function show(el: React.ReactElement) {
   );
 }
 
-const posts = (path: string) => double.state.requests.filter((r) => r.method === 'POST' && r.path === `/api/mobile/accounting/${path}`);
-const fault = (path: string, f: Record<string, unknown>) => double.state.faults.push({ path: `/api/mobile/accounting/${path}`, times: 1, ...f });
+const posts = (path: string) => phone.double.state.requests.filter((r) => r.method === 'POST' && r.path === `/api/mobile/accounting/${path}`);
+const fault = (path: string, f: Record<string, unknown>) => phone.double.state.faults.push({ path: `/api/mobile/accounting/${path}`, times: 1, ...f });
 
 /** Drags a row far to the start and lets go, as a cashier deleting it. */
 async function swipeToDelete(key: string) {
@@ -142,7 +102,7 @@ describe('payment form', () => {
     ['10 left: amber, nothing reserved', 10, false, '10 reserved for offline use', '#DC6803'],
     ['9 left: a new block of 50 replaces it', 9, true, '50 reserved for offline use', '#079455'],
   ])('stocking with %s', async (_n, left, reserves, line, colour) => {
-    await OrBlockService.reserve(double.url, DAY, 'tok');
+    await OrBlockService.reserve(phone.double.url, DAY, 'tok');
     for (let i = 0; i < 50 - left; i++) await OrBlockService.take(DAY);
     const before = posts('or_block/reserve').length;
     await open();
@@ -178,7 +138,7 @@ describe('payment form', () => {
     await open();
     await screen.findByText('50 reserved for offline use');
     await choose();
-    net.set(['none']);
+    phone.net.set(['none']);
     fireEvent.press(screen.getByTestId('save-payment'));
     await screen.findByText('Payment saved offline');
     const asIs = { normalizer: (t: string) => t };
@@ -200,8 +160,8 @@ describe('payment form', () => {
 
 describe('payment records', () => {
   test('an auditor reads: "Payment Records", no New Payment, and the day chips in the portal order', async () => {
-    accounting(double.state).today = '2026-03-06';
-    const s = accounting(double.state);
+    accounting(phone.double.state).today = '2026-03-06';
+    const s = accounting(phone.double.state);
     s.payments = s.payments.map((p, i) => ({ ...p, date: ['2026-03-04', '2026-03-05', '2026-03-06'][i], amount: [100.5, 200, 50][i] }));
     show(<PaymentEntryScreen session={session('Auditor')} />);
     await screen.findByText('Payment Records');
@@ -218,7 +178,7 @@ describe('payment records', () => {
   });
 
   test('a delete the portal refuses shows its message and brings the row back', async () => {
-    const s = accounting(double.state);
+    const s = accounting(phone.double.state);
     s.payments = s.payments.map((p) => ({ ...p, date: DAY }));
     show(<PaymentEntryScreen session={session('cashier')} />);
     await screen.findByText('Payment Entry');
@@ -233,7 +193,7 @@ describe('payment records', () => {
     // Back in full: a fresh row, not the collapsed one.
     await waitFor(() => expect(getAnimatedStyle(screen.getByTestId('swipe-row-payment-3'))).toMatchObject({ overflow: 'visible' }));
     expect(posts('payment/delete')).toHaveLength(1);
-    expect(accounting(double.state).payments.some((p) => p.id === 3)).toBe(true);
+    expect(accounting(phone.double.state).payments.some((p) => p.id === 3)).toBe(true);
   });
 });
 
@@ -322,7 +282,7 @@ describe('the report screens as the portal answers', () => {
     fireEvent.press(screen.getByLabelText('All terms'));
     fireEvent.press(await screen.findByLabelText('1st Semester 2025-2026'));
     await screen.findByText('1st 2025-2026');
-    const reads = () => double.state.requests.filter((r) => r.path === '/api/mobile/accounting/collection-report').map((r) => r.query);
+    const reads = () => phone.double.state.requests.filter((r) => r.path === '/api/mobile/accounting/collection-report').map((r) => r.query);
     await waitFor(() => expect(reads()).toEqual(['', '?from=2026-03-01&to=2026-03-05&term=1st%7C2025-2026']));
   });
 });
@@ -336,6 +296,6 @@ test('the ledger: picking only the end day sends only it, written YYYY-MM-DD; th
   await screen.findByLabelText('2025-03-07');
   expect(screen.getByLabelText('From')).toBeTruthy();
   await waitFor(() =>
-    expect(double.state.requests.filter((r) => r.path === '/api/mobile/accounting/ledger').map((r) => r.query)).toEqual(['', '?to=2025-03-07']),
+    expect(phone.double.state.requests.filter((r) => r.path === '/api/mobile/accounting/ledger').map((r) => r.query)).toEqual(['', '?to=2025-03-07']),
   );
 });
