@@ -1,62 +1,36 @@
 import { ApiException } from '@/core/network/ApiException';
-import { Http } from '@/core/platform/Http';
-import { Network, TestNetwork } from '@/core/platform/Network';
-import { Preferences } from '@/core/platform/Preferences';
-import { MemorySecureBackend, SecureStore } from '@/core/platform/SecureStore';
-import { ConnectivityService } from '@/core/services/ConnectivityService';
-import { LocalDb } from '@/core/services/LocalDb';
 import { OfflineStorageService } from '@/core/services/OfflineStorageService';
 import { OutboxService } from '@/core/services/OutboxService';
-import { AuthApi } from '@/features/auth/data/AuthApi';
-import { startPortalDouble, type PortalDouble } from '../../../../../test/portal/server';
 import type { Fault } from '../../../../../test/portal/State';
 import { demoPassToken, studentState } from '../../../../../test/portal/routes/student';
-import { BetterSqliteDriver } from '../../../../../test/support/BetterSqliteDriver';
+import { studentPhone } from '../../../../../test/support/studentHarness';
 import { nodeFetch } from '../../../../../test/support/NodeFetch';
 import { platformLikeFetch } from '../../../../../test/support/PlatformLikeFetch';
 import { StudentApi, type ProfileUpdate } from '../StudentApi';
 
-let portal: PortalDouble;
+const phone = studentPhone({ online: false, fetch: nodeFetch });
 let token: string;
-let net: TestNetwork;
 const api = () => new StudentApi(platformLikeFetch);
 const P = '/api/mobile/student';
 
-beforeAll(async () => {
-  portal = await startPortalDouble();
+beforeEach(() => {
+  token = phone.login.token;
 });
-afterAll(() => portal.close());
-beforeEach(async () => {
-  portal.state.reset();
-  for (const d of ['student_payments', 'student_profile', 'student_qr']) await Preferences.remove(`offline_${d}`);
-  LocalDb.setOpener(async () => new BetterSqliteDriver(':memory:'));
-  SecureStore.setBackend(new MemorySecureBackend());
-  OutboxService._reset();
-  ConnectivityService._reset();
-  net = new TestNetwork(['none']);
-  Network.setBackend(net);
-  Http.setFetch(nodeFetch);
-  await OutboxService.initialize();
-  OfflineStorageService.setOwner(portal.url, 'student');
-  token = (await new AuthApi(nodeFetch).login(portal.url, 'student', 'password123', 'android')).token;
-  portal.state.requests = [];
-});
-afterEach(() => OfflineStorageService.setOwner(null, null));
 
-const fault = (path: string, f: Omit<Fault, 'path'>) => portal.state.faults.push({ path: `${P}/${path}`, ...f });
+const fault = (path: string, f: Omit<Fault, 'path'>) => phone.portal.state.faults.push({ path: `${P}/${path}`, ...f });
 
 test('every read goes to its path with the two lower-case headers, no content type and no query', async () => {
-  await api().payments(`${portal.url}///`, token);
-  await api().flagStatus(portal.url, token);
-  await api().profile(portal.url, token);
-  await api().myQr(portal.url, token);
-  expect(portal.state.requests.map((r) => [r.method, r.path, r.query])).toEqual([
+  await api().payments(`${phone.portal.url}///`, token);
+  await api().flagStatus(phone.portal.url, token);
+  await api().profile(phone.portal.url, token);
+  await api().myQr(phone.portal.url, token);
+  expect(phone.portal.state.requests.map((r) => [r.method, r.path, r.query])).toEqual([
     ['GET', `${P}/payments`, ''],
     ['GET', `${P}/status`, ''],
     ['GET', `${P}/profile`, ''],
     ['GET', `${P}/my_qr`, ''],
   ]);
-  for (const r of portal.state.requests) {
+  for (const r of phone.portal.state.requests) {
     expect(r.headers.accept).toBe('application/json');
     expect(r.headers.authorization).toBe(`Bearer ${token}`);
     expect(r.headers['content-type']).toBeUndefined();
@@ -75,14 +49,14 @@ describe('decoding', () => {
     ['"ok" true without a profile', { status: 200, json: { ok: true, profile: null } }, 'Failed', undefined],
   ])('%s: with nothing stored the profile read fails with its text', async (_n, f, message, status) => {
     fault('profile', f);
-    const err = await api().profile(portal.url, token).catch((e: unknown) => e);
+    const err = await api().profile(phone.portal.url, token).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ApiException);
     expect([(err as ApiException).message, (err as ApiException).statusCode]).toEqual([message, status]);
   });
 
   test('a dropped connection reaches the caller as the transport failure', async () => {
     fault('my_qr', { drop: true });
-    const err = await api().myQr(portal.url, token).catch((e: unknown) => e);
+    const err = await api().myQr(phone.portal.url, token).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(Error);
     expect(err).not.toBeInstanceOf(ApiException);
   });
@@ -90,7 +64,7 @@ describe('decoding', () => {
 
 describe('payments', () => {
   test('reads both key spellings in order and stores their first-choice form', async () => {
-    const list = await api().payments(portal.url, token);
+    const list = await api().payments(phone.portal.url, token);
     expect(list.map((p) => [p.id, p.date, p.orNumber, p.amount, p.description, p.isValid])).toEqual([
       [1, '2026-06-15 09:30:00', 'OR-0001', 1500, 'Tuition (partial)', true],
       [2, '2026-06-20', 'OR-0002', 250.5, 'Laboratory fee', true],
@@ -112,31 +86,31 @@ describe('payments', () => {
     ['"payments" not a list', { status: 200, json: { ok: true, payments: { id: 9 } } }],
     ['a dropped connection', { drop: true }],
   ])('%s falls back to the stored receipts, leaving them as they were', async (_n, f) => {
-    await api().payments(portal.url, token);
+    await api().payments(phone.portal.url, token);
     fault('payments', f);
-    expect((await api().payments(portal.url, token)).map((p) => p.id)).toEqual([1, 2, 3]);
+    expect((await api().payments(phone.portal.url, token)).map((p) => p.id)).toEqual([1, 2, 3]);
     expect(await OfflineStorageService.getList('student_payments')).toHaveLength(3);
   });
 
   test('"payments" null is a success with no receipts and replaces the stored copy', async () => {
-    await api().payments(portal.url, token);
+    await api().payments(phone.portal.url, token);
     fault('payments', { json: { ok: true, payments: null }, times: 1 });
-    expect(await api().payments(portal.url, token)).toEqual([]);
+    expect(await api().payments(phone.portal.url, token)).toEqual([]);
     fault('payments', { drop: true });
-    expect(await api().payments(portal.url, token)).toEqual([]);
+    expect(await api().payments(phone.portal.url, token)).toEqual([]);
   });
 
   test('the next account on the phone never sees the previous one\'s receipts, pass or profile', async () => {
-    await api().payments(portal.url, token);
-    await api().myQr(portal.url, token);
-    await api().profile(portal.url, token);
-    OfflineStorageService.setOwner(portal.url, 'applicant');
-    portal.state.faults.push({ path: '*', drop: true });
-    expect(await api().payments(portal.url, token)).toEqual([]);
-    await expect(api().myQr(portal.url, token)).rejects.toBeInstanceOf(Error);
-    await expect(api().profile(portal.url, token)).rejects.toBeInstanceOf(Error);
-    OfflineStorageService.setOwner(portal.url, 'student');
-    expect((await api().myQr(portal.url, token)).token).toBe(demoPassToken('2024-0001', 1));
+    await api().payments(phone.portal.url, token);
+    await api().myQr(phone.portal.url, token);
+    await api().profile(phone.portal.url, token);
+    OfflineStorageService.setOwner(phone.portal.url, 'applicant');
+    phone.portal.state.faults.push({ path: '*', drop: true });
+    expect(await api().payments(phone.portal.url, token)).toEqual([]);
+    await expect(api().myQr(phone.portal.url, token)).rejects.toBeInstanceOf(Error);
+    await expect(api().profile(phone.portal.url, token)).rejects.toBeInstanceOf(Error);
+    OfflineStorageService.setOwner(phone.portal.url, 'student');
+    expect((await api().myQr(phone.portal.url, token)).token).toBe(demoPassToken('2024-0001', 1));
   });
 });
 
@@ -148,7 +122,7 @@ describe('flag status', () => {
     ['no reply', { drop: true }, false],
   ])('%s', async (_n, f, flagged) => {
     if (f) fault('status', f);
-    const s = await api().flagStatus(portal.url, token);
+    const s = await api().flagStatus(phone.portal.url, token);
     expect(s.isFlagged).toBe(flagged);
     if (!flagged) expect([s.reason, s.office]).toEqual(['', '']);
   });
@@ -156,21 +130,21 @@ describe('flag status', () => {
 
 describe('profile and pass', () => {
   test('the profile object is stored as received; a later refusal or drop answers from it', async () => {
-    const fresh = await api().profile(portal.url, token);
+    const fresh = await api().profile(phone.portal.url, token);
     expect((await OfflineStorageService.getDoc('student_profile'))?.first_name).toBe('Juan');
     fault('profile', { status: 200, json: { ok: true, profile: null }, times: 1 });
-    expect(await api().profile(portal.url, token)).toEqual(fresh);
+    expect(await api().profile(phone.portal.url, token)).toEqual(fresh);
     fault('profile', { drop: true });
-    expect((await api().profile(portal.url, token)).fullName).toBe('Juan Perez Bautista');
+    expect((await api().profile(phone.portal.url, token)).fullName).toBe('Juan Perez Bautista');
   });
 
   test('the pass copy is the whole reply, "ok" included, and reads back the same four fields', async () => {
-    const fresh = await api().myQr(portal.url, token);
+    const fresh = await api().myQr(phone.portal.url, token);
     expect(fresh.token).toBe(demoPassToken('2024-0001', 1));
     const stored = await OfflineStorageService.getDoc('student_qr');
     expect(stored).toMatchObject({ ok: true, token: fresh.token, status: 'active' });
     fault('my_qr', { status: 401, json: { ok: false, message: 'Unauthenticated.' } });
-    expect(await api().myQr(portal.url, token)).toEqual(fresh);
+    expect(await api().myQr(phone.portal.url, token)).toEqual(fresh);
   });
 });
 
@@ -178,13 +152,13 @@ describe('issueQr', () => {
   const outbox = async () => (await OutboxService.allRows()).map((r) => [r.operation, r.url, r.payload, r.ref_id, r.idem_key]);
 
   test('online: posts with no body and an idempotency key; the new pass is read next', async () => {
-    net.types = ['wifi'];
-    expect(await api().issueQr(portal.url, token)).toEqual({ kind: 'done' });
-    const post = portal.state.requests.find((r) => r.method === 'POST');
+    phone.net.types = ['wifi'];
+    expect(await api().issueQr(phone.portal.url, token)).toEqual({ kind: 'done' });
+    const post = phone.portal.state.requests.find((r) => r.method === 'POST');
     expect(post?.path).toBe(`${P}/my_qr/issue`);
     expect(post?.body).toBe('');
     expect(String(post?.headers['x-idempotency-key'])).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect((await api().myQr(portal.url, token)).token).toBe(demoPassToken('2024-0001', 2));
+    expect((await api().myQr(phone.portal.url, token)).token).toBe(demoPassToken('2024-0001', 2));
     expect(await outbox()).toEqual([]);
   });
 
@@ -193,30 +167,30 @@ describe('issueQr', () => {
     ['a refusal without one', { status: 200, json: { ok: false } }, { kind: 'refused', message: 'Could not issue a new QR.' }],
     ['a 500 web page', { status: 500, text: '<html></html>', contentType: 'text/html' }, { kind: 'done' }],
   ])('online, %s is reported and nothing is queued', async (_n, f, result) => {
-    net.types = ['wifi'];
+    phone.net.types = ['wifi'];
     fault('my_qr/issue', f);
-    expect(await api().issueQr(portal.url, token)).toEqual(result);
+    expect(await api().issueQr(phone.portal.url, token)).toEqual(result);
     expect(await outbox()).toEqual([]);
   });
 
   test('offline: nothing is sent and one "issue_qr" entry waits, which the outbox later delivers', async () => {
-    expect(await api().issueQr(`${portal.url}/`, token)).toEqual({ kind: 'queued' });
-    expect(portal.state.requests).toEqual([]);
+    expect(await api().issueQr(`${phone.portal.url}/`, token)).toEqual({ kind: 'queued' });
+    expect(phone.portal.state.requests).toEqual([]);
     const rows = await outbox();
     expect(rows).toHaveLength(1);
-    expect(rows[0].slice(0, 4)).toEqual(['issue_qr', `${portal.url}${P}/my_qr/issue`, '{}', null]);
-    OutboxService.tokenProvider = () => ({ baseUrl: portal.url, token });
-    net.types = ['wifi'];
+    expect(rows[0].slice(0, 4)).toEqual(['issue_qr', `${phone.portal.url}${P}/my_qr/issue`, '{}', null]);
+    OutboxService.tokenProvider = () => ({ baseUrl: phone.portal.url, token });
+    phone.net.types = ['wifi'];
     await OutboxService.flush({ force: true });
     expect(await outbox()).toEqual([]);
-    expect(studentState(portal.state).records.student.pass?.serial).toBe(2);
+    expect(studentState(phone.portal.state).records.student.pass?.serial).toBe(2);
   });
 
   test('online without a reply: queued under the key of the failed post', async () => {
-    net.types = ['wifi'];
+    phone.net.types = ['wifi'];
     fault('my_qr/issue', { drop: true, times: 1 });
-    expect(await api().issueQr(portal.url, token)).toEqual({ kind: 'queued' });
-    const posted = portal.state.requests.find((r) => r.method === 'POST')?.headers['x-idempotency-key'];
+    expect(await api().issueQr(phone.portal.url, token)).toEqual({ kind: 'queued' });
+    const posted = phone.portal.state.requests.find((r) => r.method === 'POST')?.headers['x-idempotency-key'];
     const rows = await OutboxService.allRows();
     expect(rows.filter((r) => r.operation === 'issue_qr').map((r) => r.idem_key)).toContain(posted);
   });
@@ -239,8 +213,8 @@ describe('updateProfile', () => {
   };
 
   test('sends the twelve camel-case keys in order as a UTF-8 text body and stores the saved profile', async () => {
-    const saved = await api().updateProfile(portal.url, token, edit);
-    const req = portal.state.requests.find((r) => r.method === 'POST');
+    const saved = await api().updateProfile(phone.portal.url, token, edit);
+    const req = phone.portal.state.requests.find((r) => r.method === 'POST');
     expect(req?.path).toBe(`${P}/update-profile`);
     expect(req?.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(req?.headers['x-idempotency-key']).toBeUndefined();
@@ -257,7 +231,7 @@ describe('updateProfile', () => {
     ['no reply', { drop: true }, 'Network request failed'],
   ])('%s fails with an ApiException and queues nothing', async (_n, f, message) => {
     fault('update-profile', f);
-    const err = await api().updateProfile(portal.url, token, edit).catch((e: unknown) => e);
+    const err = await api().updateProfile(phone.portal.url, token, edit).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ApiException);
     expect((err as ApiException).message).toMatch(message);
     expect(await OutboxService.allRows()).toEqual([]);
@@ -265,8 +239,8 @@ describe('updateProfile', () => {
 
   test('accepted with a profile that is a list: the profile is read afresh', async () => {
     fault('update-profile', { json: { ok: true, profile: [1] }, times: 1 });
-    const p = await api().updateProfile(portal.url, token, edit);
+    const p = await api().updateProfile(phone.portal.url, token, edit);
     expect(p.firstName).toBe('Juan');
-    expect(portal.state.requests.map((r) => r.path)).toEqual([`${P}/update-profile`, `${P}/profile`]);
+    expect(phone.portal.state.requests.map((r) => r.path)).toEqual([`${P}/update-profile`, `${P}/profile`]);
   });
 });

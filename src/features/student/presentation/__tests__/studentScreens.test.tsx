@@ -1,19 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Http } from '@/core/platform/Http';
-import { Network, TestNetwork } from '@/core/platform/Network';
 import { Preferences } from '@/core/platform/Preferences';
-import { MemorySecureBackend, SecureStore } from '@/core/platform/SecureStore';
-import { ConnectivityService } from '@/core/services/ConnectivityService';
-import { LocalDb } from '@/core/services/LocalDb';
-import { OfflineStorageService } from '@/core/services/OfflineStorageService';
 import { OutboxService } from '@/core/services/OutboxService';
 import { DialogHost, dismissAllDialogs } from '@/core/widgets/DialogHost';
-import { AuthApi } from '@/features/auth/data/AuthApi';
 import { AppSession } from '@/features/auth/domain/AppSession';
-import { startPortalDouble, type PortalDouble } from '../../../../../test/portal/server';
 import { demoPassToken, studentState } from '../../../../../test/portal/routes/student';
-import { BetterSqliteDriver } from '../../../../../test/support/BetterSqliteDriver';
+import { studentPhone } from '../../../../../test/support/studentHarness';
 import { platformLikeFetch } from '../../../../../test/support/PlatformLikeFetch';
 import { FinanceScreen, receiptDetails, validTotal } from '../FinanceScreen';
 import { MY_QR_TEXTS, MyQrScreen, dashes, issueMessage, passSchoolName } from '../MyQrScreen';
@@ -21,35 +13,13 @@ import { ProfileScreen } from '../ProfileScreen';
 import { pickerStart, readPickedDate } from '../birthDate';
 import { Payment } from '../../domain/Payment';
 
-let portal: PortalDouble;
+const phone = studentPhone({ online: true, fetch: platformLikeFetch, tidy: () => act(() => dismissAllDialogs()) });
 let session: AppSession;
-let net: TestNetwork;
 const SLOW = { timeout: 8000 };
 jest.setTimeout(30_000);
 
-beforeAll(async () => {
-  portal = await startPortalDouble();
-});
-afterAll(() => portal.close());
-beforeEach(async () => {
-  portal.state.reset();
-  for (const d of ['student_payments', 'student_profile', 'student_qr']) await Preferences.remove(`offline_${d}`);
-  LocalDb.setOpener(async () => new BetterSqliteDriver(':memory:'));
-  SecureStore.setBackend(new MemorySecureBackend());
-  OutboxService._reset();
-  ConnectivityService._reset();
-  net = new TestNetwork(['wifi']);
-  Network.setBackend(net);
-  Http.setFetch(platformLikeFetch);
-  await OutboxService.initialize();
-  OfflineStorageService.setOwner(portal.url, 'student');
-  const login = await new AuthApi(platformLikeFetch).login(portal.url, 'student', 'password123', 'android');
-  session = new AppSession({ ...login.toJson(), schoolName: '  ' });
-  portal.state.requests = [];
-});
-afterEach(() => {
-  act(() => dismissAllDialogs());
-  OfflineStorageService.setOwner(null, null);
+beforeEach(() => {
+  session = new AppSession({ ...phone.login.toJson(), schoolName: '  ' });
 });
 
 /** Real-time polling that lets socket replies and store updates through between looks. */
@@ -81,13 +51,13 @@ describe('My QR', () => {
     ['active ', MY_QR_TEXTS.noPassTitle],
     ['ACTIVE', MY_QR_TEXTS.title],
   ])('status %j shows %s', async (status, text) => {
-    portal.state.faults.push({ path: '/api/mobile/student/my_qr', json: { ok: true, token: 't', status, issued_at: '' } });
+    phone.portal.state.faults.push({ path: '/api/mobile/student/my_qr', json: { ok: true, token: 't', status, issued_at: '' } });
     withHost(<MyQrScreen session={session} />);
     expect(await screen.findByText(text, {}, SLOW)).toBeTruthy();
   });
 
   test('no copy and no reply: the failure view; "Try again" then shows the pass', async () => {
-    portal.state.faults.push({ path: '/api/mobile/student/my_qr', status: 500, text: '<html></html>', contentType: 'text/html', times: 1 });
+    phone.portal.state.faults.push({ path: '/api/mobile/student/my_qr', status: 500, text: '<html></html>', contentType: 'text/html', times: 1 });
     withHost(<MyQrScreen session={session} />);
     expect(await screen.findByText(MY_QR_TEXTS.errorTitle, {}, SLOW)).toBeTruthy();
     expect(screen.getByText('Server returned HTML')).toBeTruthy();
@@ -101,12 +71,12 @@ describe('My QR', () => {
     await act(async () => fireEvent.press(screen.getByTestId('my-qr-new')));
     expect(screen.getByText(MY_QR_TEXTS.confirmMessage)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Cancel')));
-    expect(portal.state.requests.filter((r) => r.method === 'POST')).toEqual([]);
+    expect(phone.portal.state.requests.filter((r) => r.method === 'POST')).toEqual([]);
     await act(async () => fireEvent.press(screen.getByTestId('my-qr-new')));
     await act(async () => fireEvent.press(screen.getByText('Issue')));
     expect(await screen.findByText(MY_QR_TEXTS.issued, {}, SLOW)).toBeTruthy();
-    expect(studentState(portal.state).records.student.pass?.token).toBe(demoPassToken('2024-0001', 2));
-    expect(portal.state.requests.filter((r) => r.path === '/api/mobile/student/my_qr')).toHaveLength(2);
+    expect(studentState(phone.portal.state).records.student.pass?.token).toBe(demoPassToken('2024-0001', 2));
+    expect(phone.portal.state.requests.filter((r) => r.path === '/api/mobile/student/my_qr')).toHaveLength(2);
   });
 
   test.each([
@@ -116,7 +86,7 @@ describe('My QR', () => {
   ])('%s is told as it is', async (_n, f, message) => {
     withHost(<MyQrScreen session={session} />);
     await screen.findByTestId('pass-card', {}, SLOW);
-    portal.state.faults.push({ path: '/api/mobile/student/my_qr/issue', times: 1, ...f });
+    phone.portal.state.faults.push({ path: '/api/mobile/student/my_qr/issue', times: 1, ...f });
     await act(async () => fireEvent.press(screen.getByTestId('my-qr-new')));
     await act(async () => fireEvent.press(screen.getByText('Issue')));
     expect(await screen.findByText(message, {}, SLOW)).toBeTruthy();
@@ -127,8 +97,8 @@ describe('My QR', () => {
     withHost(<MyQrScreen session={session} />);
     await screen.findByTestId('pass-card', {}, SLOW);
     screen.unmount();
-    net.types = ['none'];
-    portal.state.faults.push({ path: '*', drop: true });
+    phone.net.types = ['none'];
+    phone.portal.state.faults.push({ path: '*', drop: true });
     withHost(<MyQrScreen session={session} />);
     expect(await screen.findByTestId('pass-card', {}, SLOW)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('my-qr-new')));
@@ -200,14 +170,14 @@ describe('Finance', () => {
   });
 
   test('one receipt, then none, read as singular and empty', async () => {
-    portal.state.faults.push({ path: '/api/mobile/student/payments', json: { ok: true, payments: [{ id: 1, amount: 300, or_status: 'valid' }] }, times: 1 });
+    phone.portal.state.faults.push({ path: '/api/mobile/student/payments', json: { ok: true, payments: [{ id: 1, amount: 300, or_status: 'valid' }] }, times: 1 });
     withHost(<FinanceScreen session={session} />);
     expect(await screen.findByText('1 payment on record', {}, SLOW)).toBeTruthy();
     expect(screen.getByText('1 Payment')).toBeTruthy();
     expect(screen.getByText('Payment')).toBeTruthy();
     expect(within(screen.getByTestId('finance-total')).getByText('300')).toBeTruthy();
     screen.unmount();
-    portal.state.faults.push({ path: '/api/mobile/student/payments', json: { ok: true, payments: [] }, times: 1 });
+    phone.portal.state.faults.push({ path: '/api/mobile/student/payments', json: { ok: true, payments: [] }, times: 1 });
     withHost(<FinanceScreen session={session} />);
     expect(await screen.findByText('No payment records', {}, SLOW)).toBeTruthy();
     expect(screen.getByText('0 payments on record')).toBeTruthy();
@@ -216,13 +186,13 @@ describe('Finance', () => {
 
 describe('Profile', () => {
   test('rows show "—" for an empty value and a blank as a blank; no edit button without a profile', async () => {
-    portal.state.faults.push({ path: '/api/mobile/student/profile', json: { ok: true, profile: { full_name: 'Juan B', status: 'Enrolled', email: '', religion: ' ' } }, times: 1 });
+    phone.portal.state.faults.push({ path: '/api/mobile/student/profile', json: { ok: true, profile: { full_name: 'Juan B', status: 'Enrolled', email: '', religion: ' ' } }, times: 1 });
     withHost(<ProfileScreen session={session} />);
     expect(await screen.findByText('Juan B', {}, SLOW)).toBeTruthy();
     expect(within(screen.getByTestId('profile-row-Email')).getByText('—')).toBeTruthy();
     expect(within(screen.getByTestId('profile-row-Religion')).getByText(' ')).toBeTruthy();
     screen.unmount();
-    portal.state.faults.push({ path: '*', drop: true });
+    phone.portal.state.faults.push({ path: '*', drop: true });
     await Preferences.remove('offline_student_profile');
     withHost(<ProfileScreen session={session} />);
     expect(await screen.findByText('No profile data', {}, SLOW)).toBeTruthy();
@@ -230,7 +200,7 @@ describe('Profile', () => {
   });
 
   test('the form keeps a sex outside its choices, trims the texts, and reloads after a save', async () => {
-    portal.state.faults.push({
+    phone.portal.state.faults.push({
       path: '/api/mobile/student/profile',
       json: { ok: true, profile: { full_name: 'Juan B', first_name: 'Juan', sex: 'male', civil_status: '', barangay: 'Dupay', birth_date: '1945-01-01' } },
       times: 1,
@@ -243,7 +213,7 @@ describe('Profile', () => {
     fireEvent.changeText(screen.getByTestId('edit-province'), '');
     await act(async () => fireEvent.press(screen.getByTestId('edit-save')));
     await until(() => screen.queryByTestId('profile-edit-form') === null);
-    const post = portal.state.requests.find((r) => r.path === '/api/mobile/student/update-profile');
+    const post = phone.portal.state.requests.find((r) => r.path === '/api/mobile/student/update-profile');
     const body = JSON.parse(post?.body ?? '{}');
     expect([body.firstName, body.sex, body.civilStatus, body.brgy, body.province, body.birthDate]).toEqual(['Juanito', 'male', '', 'Dupay', '', '1945-01-01']);
     // The double composes the full name from the saved parts (the form had only a first name to send).
@@ -260,7 +230,7 @@ describe('Profile', () => {
     await act(async () => fireEvent.press(screen.getByTestId('edit-save')));
     expect(await screen.findByText('Please enter a valid e-mail address.', {}, SLOW)).toBeTruthy();
     expect(screen.getByTestId('profile-edit-form')).toBeTruthy();
-    const body = JSON.parse(portal.state.requests.find((r) => r.path === '/api/mobile/student/update-profile')?.body ?? '{}');
+    const body = JSON.parse(phone.portal.state.requests.find((r) => r.path === '/api/mobile/student/update-profile')?.body ?? '{}');
     expect(body.civilStatus).toBe('Married');
   });
 
