@@ -1,16 +1,10 @@
 import { Clock } from '@/core/platform/Clock';
-import type { DbHandle, Row } from '@/core/platform/Database';
-import { Http } from '@/core/platform/Http';
-import { Network, TestNetwork } from '@/core/platform/Network';
+import type { Row } from '@/core/platform/Database';
 import { MemorySecureBackend, SecureStore } from '@/core/platform/SecureStore';
-import { ConnectivityService } from '@/core/services/ConnectivityService';
-import { LocalDb } from '@/core/services/LocalDb';
 import { OutboxService } from '@/core/services/OutboxService';
 import { ScanLedgerService } from '@/core/services/ScanLedgerService';
-import { startPortalDouble, type PortalDouble } from '../../../../test/portal/server';
 import type { Fault } from '../../../../test/portal/State';
-import { BetterSqliteDriver } from '../../../../test/support/BetterSqliteDriver';
-import { nodeFetch } from '../../../../test/support/NodeFetch';
+import { outboxPhone } from '../../../../test/support/outboxHarness';
 
 // Replies a hostile or broken portal can give, sent through the real outbox
 // into real SQLite with the scan ledger as the result handler: every attempt
@@ -18,29 +12,14 @@ import { nodeFetch } from '../../../../test/support/NodeFetch';
 
 const CONSUME = '/api/mobile/attendance/consume';
 const T0 = 1_800_000_000_000;
-let double: PortalDouble;
-let db: DbHandle;
-
-beforeAll(async () => {
-  double = await startPortalDouble();
+const phone = outboxPhone({
+  prepare: () => {
+    SecureStore.setBackend(new MemorySecureBackend());
+    Clock.setSource({ now: () => T0 });
+  },
 });
 
-afterAll(async () => {
-  double.server.closeAllConnections();
-  await double.close();
-});
-
-beforeEach(async () => {
-  LocalDb.setOpener(async () => new BetterSqliteDriver(':memory:'));
-  SecureStore.setBackend(new MemorySecureBackend());
-  OutboxService._reset();
-  ConnectivityService._reset();
-  Network.setBackend(new TestNetwork(['none']));
-  Http.setFetch(nodeFetch);
-  Clock.setSource({ now: () => T0 });
-  double.state.reset();
-  db = await LocalDb.instance;
-  await OutboxService.initialize();
+beforeEach(() => {
   OutboxService.registerResultHandler('scanner_consume', (ref, status, body) => ScanLedgerService.reconcile(ref, status, body));
 });
 
@@ -49,15 +28,15 @@ afterEach(() => Clock.reset());
 /** Two scans, each a ledger row and its entry stored together, as the scanner stores them. */
 async function twoScans(): Promise<void> {
   for (const i of [0, 1]) {
-    await db.transaction(async (tx) => {
+    await phone.db.transaction(async (tx) => {
       await ScanLedgerService.record({ activityId: 7, scannedAt: new Date(T0), clientScanId: `scan-${i}`, qrHash: `h${i}`, sessions: {}, studentNumber: `S${i}`, tx });
-      await OutboxService.enqueue({ operation: 'scanner_consume', url: double.url + CONSUME, token: 'tok', idemKey: `key-${i}`, payload: { student_number: `S${i}` }, refId: `scan-${i}`, txn: tx });
+      await OutboxService.enqueue({ operation: 'scanner_consume', url: phone.double.url + CONSUME, token: 'tok', idemKey: `key-${i}`, payload: { student_number: `S${i}` }, refId: `scan-${i}`, txn: tx });
     });
   }
 }
 
-const outbox = (): Promise<Row[]> => db.rawQuery('SELECT * FROM outbox ORDER BY id');
-const ledger = (): Promise<Row[]> => db.rawQuery('SELECT * FROM scan_ledger ORDER BY id');
+const outbox = (): Promise<Row[]> => phone.db.rawQuery('SELECT * FROM outbox ORDER BY id');
+const ledger = (): Promise<Row[]> => phone.db.rawQuery('SELECT * FROM scan_ledger ORDER BY id');
 
 const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
 const FIVE_MB = 'x'.repeat(5 * 1024 * 1024);
@@ -78,7 +57,7 @@ describe('a hostile reply to the head entry', () => {
     ['a 500 with a 5 MB page', { path: CONSUME, status: 500, text: FIVE_MB }, 'queued'],
   ])('%s', async (_, f, want) => {
     await twoScans();
-    double.state.faults.push({ ...f, times: 1 });
+    phone.double.state.faults.push({ ...f, times: 1 });
     await OutboxService.flush();
 
     const entries = await outbox();
@@ -108,10 +87,10 @@ describe('a hostile reply to the head entry', () => {
 
   test('a refused head is not sent again by the next flush', async () => {
     await twoScans();
-    double.state.faults.push({ path: CONSUME, status: 422, text: `{"message":${deep(100_000)}}`, contentType: 'application/json', times: 1 });
+    phone.double.state.faults.push({ path: CONSUME, status: 422, text: `{"message":${deep(100_000)}}`, contentType: 'application/json', times: 1 });
     await OutboxService.flush();
     await OutboxService.flush();
-    const sent = double.state.requests.filter((r) => r.path === CONSUME).map((r) => r.headers['x-idempotency-key']);
+    const sent = phone.double.state.requests.filter((r) => r.path === CONSUME).map((r) => r.headers['x-idempotency-key']);
     expect(sent).toEqual(['key-0', 'key-1']);
   });
 });
@@ -124,7 +103,7 @@ describe('the clock moved back', () => {
     ['by two minutes', -120_000, false],
   ])('%s', async (_, shift, sent) => {
     await twoScans();
-    double.state.faults.push({ path: CONSUME, status: 503, text: '', times: 1 });
+    phone.double.state.faults.push({ path: CONSUME, status: 503, text: '', times: 1 });
     await OutboxService.flush();
     const [failed] = await outbox();
     expect(failed).toMatchObject({ status: 'queued', retry_count: 1 });
@@ -142,12 +121,12 @@ describe('nobody signed in', () => {
     await twoScans();
     await OutboxService.flush();
     await OutboxService.flush({ force: true });
-    expect(double.state.requests.filter((r) => r.path === CONSUME)).toEqual([]);
+    expect(phone.double.state.requests.filter((r) => r.path === CONSUME)).toEqual([]);
     expect(await outbox()).toHaveLength(2);
 
-    session = { baseUrl: double.url, token: 'tok-next' };
+    session = { baseUrl: phone.double.url, token: 'tok-next' };
     await OutboxService.flush();
-    const sent = double.state.requests.filter((r) => r.path === CONSUME);
+    const sent = phone.double.state.requests.filter((r) => r.path === CONSUME);
     expect(sent.map((r) => [r.headers['x-idempotency-key'], r.headers.authorization])).toEqual([
       ['key-0', 'Bearer tok-next'],
       ['key-1', 'Bearer tok-next'],

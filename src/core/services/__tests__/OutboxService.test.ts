@@ -1,44 +1,22 @@
 import { Clock } from '@/core/platform/Clock';
-import type { DbHandle, Row } from '@/core/platform/Database';
+import type { Row } from '@/core/platform/Database';
 import { Http } from '@/core/platform/Http';
-import { Network, TestNetwork } from '@/core/platform/Network';
 import { MemorySecureBackend, SecureStore } from '@/core/platform/SecureStore';
 import { ConnectivityService } from '@/core/services/ConnectivityService';
-import { LocalDb } from '@/core/services/LocalDb';
 import { OutboxService } from '@/core/services/OutboxService';
-import { startPortalDouble, type PortalDouble } from '../../../../test/portal/server';
+import { startPortalDouble } from '../../../../test/portal/server';
 import type { Fault } from '../../../../test/portal/State';
 import { replayState } from '../../../../test/portal/routes/outbox';
-import { BetterSqliteDriver } from '../../../../test/support/BetterSqliteDriver';
-import { nodeFetch } from '../../../../test/support/NodeFetch';
+import { outboxPhone } from '../../../../test/support/outboxHarness';
 
 const CONSUME = '/api/mobile/attendance/consume';
-let double: PortalDouble;
-let net: TestNetwork;
-let db: DbHandle;
-
-beforeAll(async () => {
-  double = await startPortalDouble();
+const phone = outboxPhone({
+  prepare: () => {
+    SecureStore.setBackend(new MemorySecureBackend());
+    Clock.reset();
+  },
 });
 
-afterAll(async () => {
-  double.server.closeAllConnections();
-  await double.close();
-});
-
-beforeEach(async () => {
-  LocalDb.setOpener(async () => new BetterSqliteDriver(':memory:'));
-  SecureStore.setBackend(new MemorySecureBackend());
-  OutboxService._reset();
-  ConnectivityService._reset();
-  net = new TestNetwork(['none']);
-  Network.setBackend(net);
-  Http.setFetch(nodeFetch);
-  Clock.reset();
-  double.state.reset();
-  db = await LocalDb.instance;
-  await OutboxService.initialize();
-});
 
 afterEach(async () => {
   jest.useRealTimers();
@@ -60,7 +38,7 @@ async function until(cond: () => boolean | Promise<boolean>, what = 'condition')
 }
 
 function fault(f: Fault): void {
-  double.state.faults.push(f);
+  phone.double.state.faults.push(f);
 }
 
 async function queue(n: number, opts: { token?: string; refId?: (i: number) => string | null; url?: string; operation?: string } = {}) {
@@ -69,7 +47,7 @@ async function queue(n: number, opts: { token?: string; refId?: (i: number) => s
     ids.push(
       await OutboxService.enqueue({
         operation: opts.operation ?? 'scanner_consume',
-        url: opts.url ?? double.url + CONSUME,
+        url: opts.url ?? phone.double.url + CONSUME,
         token: opts.token ?? 'tok-A',
         idemKey: `key-${i}`,
         payload: { student_number: `S${i}` },
@@ -81,41 +59,41 @@ async function queue(n: number, opts: { token?: string; refId?: (i: number) => s
 }
 
 async function rows(): Promise<Row[]> {
-  return db.rawQuery('SELECT * FROM outbox ORDER BY id');
+  return phone.db.rawQuery('SELECT * FROM outbox ORDER BY id');
 }
 
 function requestsTo(path = CONSUME) {
-  return double.state.requests.filter((r) => r.path === path);
+  return phone.double.state.requests.filter((r) => r.path === path);
 }
 
 describe('queue', () => {
   test('an entry without payload or reference stores "{}" and no reference', async () => {
-    const id = await OutboxService.enqueue({ operation: 'issue_qr', url: double.url + '/api/mobile/x', token: 't', idemKey: 'k' });
+    const id = await OutboxService.enqueue({ operation: 'issue_qr', url: phone.double.url + '/api/mobile/x', token: 't', idemKey: 'k' });
     const [r] = await rows();
     expect(r).toMatchObject({ id, operation: 'issue_qr', method: 'POST', payload: '{}', idem_key: 'k', content_type: 'application/json', retry_count: 0, next_attempt_at: 0, ref_id: null, status: 'queued', last_error: null, last_attempt_at: null });
     expect(r.queued_at).toBe(r.client_submitted_at);
   });
 
   test('inside a transaction that rolls back nothing is stored and nothing is sent', async () => {
-    net.types = ['wifi'];
+    phone.net.types = ['wifi'];
     await expect(
-      db.transaction(async (tx) => {
-        await OutboxService.enqueue({ operation: 'scanner_consume', url: double.url + CONSUME, token: 't', idemKey: 'k', txn: tx });
+      phone.db.transaction(async (tx) => {
+        await OutboxService.enqueue({ operation: 'scanner_consume', url: phone.double.url + CONSUME, token: 't', idemKey: 'k', txn: tx });
         throw new Error('ledger insert failed');
       }),
     ).rejects.toThrow('ledger insert failed');
     for (let i = 0; i < 20; i++) await tick();
     expect(await rows()).toHaveLength(0);
-    expect(double.state.requests).toHaveLength(0);
+    expect(phone.double.state.requests).toHaveLength(0);
   });
 
   test('inside a transaction the entry waits for the caller to start the send', async () => {
-    net.types = ['wifi'];
-    await db.transaction((tx) =>
-      OutboxService.enqueue({ operation: 'scanner_consume', url: double.url + CONSUME, token: 't', idemKey: 'k', txn: tx }),
+    phone.net.types = ['wifi'];
+    await phone.db.transaction((tx) =>
+      OutboxService.enqueue({ operation: 'scanner_consume', url: phone.double.url + CONSUME, token: 't', idemKey: 'k', txn: tx }),
     );
     for (let i = 0; i < 20; i++) await tick();
-    expect(double.state.requests).toHaveLength(0);
+    expect(phone.double.state.requests).toHaveLength(0);
     await OutboxService.flushIfConnected();
     await until(async () => (await rows()).length === 0, 'sent');
   });
@@ -124,21 +102,21 @@ describe('queue', () => {
     await queue(1);
     for (let i = 0; i < 20; i++) await tick();
     expect(await OutboxService.queuedCount()).toBe(1);
-    net.types = ['wifi'];
+    phone.net.types = ['wifi'];
     await queue(1);
     await until(async () => (await OutboxService.queuedCount()) === 0, 'drained');
-    expect(replayState(double.state).accepted.map((a) => a.key)).toEqual(['key-0']);
+    expect(replayState(phone.double.state).accepted.map((a) => a.key)).toEqual(['key-0']);
   });
 
   test('counts and summary, (0, 0, 0) when nothing is queued', async () => {
     expect(await OutboxService.queuedSummary()).toEqual({ count: 0, maxRetries: 0, oldestQueuedAt: 0 });
     Clock.setSource({ now: () => 5000 });
     await queue(2);
-    await db.execute("UPDATE outbox SET status = 'conflict' WHERE id = 1");
-    await db.execute('UPDATE outbox SET retry_count = 3 WHERE id = 2');
+    await phone.db.execute("UPDATE outbox SET status = 'conflict' WHERE id = 1");
+    await phone.db.execute('UPDATE outbox SET retry_count = 3 WHERE id = 2');
     Clock.setSource({ now: () => 9000 });
     await queue(1);
-    await db.execute("UPDATE outbox SET status = 'auth_blocked' WHERE id = 3");
+    await phone.db.execute("UPDATE outbox SET status = 'auth_blocked' WHERE id = 3");
     await queue(1);
     expect(await OutboxService.queuedSummary()).toEqual({ count: 2, maxRetries: 3, oldestQueuedAt: 5000 });
     expect([await OutboxService.queuedCount(), await OutboxService.conflictCount(), await OutboxService.authBlockedCount()]).toEqual([2, 1, 1]);
@@ -146,7 +124,7 @@ describe('queue', () => {
 
   test('retry by hand: new key, same reference and retry count; dismiss deletes; a missing id still starts a send', async () => {
     await queue(3);
-    await db.execute("UPDATE outbox SET status = 'conflict', last_error = 'Closed', retry_count = 2, next_attempt_at = 99 WHERE id IN (1, 2)");
+    await phone.db.execute("UPDATE outbox SET status = 'conflict', last_error = 'Closed', retry_count = 2, next_attempt_at = 99 WHERE id IN (1, 2)");
     await OutboxService.retryConflict(1);
     const [r1] = await rows();
     expect(r1).toMatchObject({ status: 'queued', last_error: null, next_attempt_at: 0, retry_count: 2, ref_id: 'scan-0' });
@@ -154,7 +132,7 @@ describe('queue', () => {
     await OutboxService.dismissConflict(2);
     expect((await rows()).map((r) => r.id)).toEqual([1, 3]);
 
-    net.types = ['wifi'];
+    phone.net.types = ['wifi'];
     await OutboxService.retryConflict(999);
     await until(async () => (await rows()).length === 0, 'send started by a retry of a missing id');
   });
@@ -162,7 +140,7 @@ describe('queue', () => {
   test('retry of every refused entry gives each a key of its own, also with none refused', async () => {
     await OutboxService.retryAllConflicts();
     await queue(3);
-    await db.execute("UPDATE outbox SET status = 'conflict' WHERE id IN (1, 3)");
+    await phone.db.execute("UPDATE outbox SET status = 'conflict' WHERE id IN (1, 3)");
     await OutboxService.retryAllConflicts();
     const rs = await rows();
     expect(rs.map((r) => r.status)).toEqual(['queued', 'queued', 'queued']);
@@ -200,8 +178,8 @@ describe('the token column', () => {
 
   test.each([
     ['the key was lost', async () => SecureStore.setBackend(new MemorySecureBackend())],
-    ['the stored text is damaged', async () => void (await db.execute("UPDATE outbox SET token = 'g1:00ff'"))],
-    ['the stored text is not ours', async () => void (await db.execute("UPDATE outbox SET token = 'tok-plain'"))],
+    ['the stored text is damaged', async () => void (await phone.db.execute("UPDATE outbox SET token = 'g1:00ff'"))],
+    ['the stored text is not ours', async () => void (await phone.db.execute("UPDATE outbox SET token = 'tok-plain'"))],
   ])('when %s the entry is blocked for sign-in, not a crash', async (_, spoil) => {
     await queue(2);
     await spoil();
@@ -211,7 +189,7 @@ describe('the token column', () => {
     expect(requestsTo()).toHaveLength(1);
     expect((await rows()).map((r) => r.status)).toEqual(['auth_blocked', 'queued']);
 
-    OutboxService.tokenProvider = async () => ({ baseUrl: double.url, token: 'tok-new' });
+    OutboxService.tokenProvider = async () => ({ baseUrl: phone.double.url, token: 'tok-new' });
     await OutboxService.resumeAfterAuth();
     await until(async () => (await rows()).length === 0, 'resumed');
     expect(requestsTo().slice(1).map((r) => r.headers.authorization)).toEqual(['Bearer tok-new', 'Bearer tok-new']);
@@ -232,7 +210,7 @@ describe('the token column', () => {
     OutboxService._reset();
     await OutboxService.initialize();
     const before = reads;
-    await db.transaction((tx) => OutboxService.enqueue({ operation: 'scanner_consume', url: double.url + CONSUME, token: 't', idemKey: 'k', txn: tx }));
+    await phone.db.transaction((tx) => OutboxService.enqueue({ operation: 'scanner_consume', url: phone.double.url + CONSUME, token: 't', idemKey: 'k', txn: tx }));
     expect(reads).toBe(before);
   });
 });
@@ -247,7 +225,7 @@ describe('whose token an entry is sent with', () => {
     ['a session with an empty token', (u) => u + '#empty', 'tok-A'],
   ])('%s', async (_, base, expected) => {
     await queue(2);
-    const b = base(double.url);
+    const b = base(phone.double.url);
     let asked = 0;
     OutboxService.tokenProvider = b === null ? null : async () => {
       asked++;
@@ -262,7 +240,7 @@ describe('whose token an entry is sent with', () => {
 
 describe('sending against the portal', () => {
   test('headers and body of a replayed entry', async () => {
-    await OutboxService.enqueue({ operation: 'scanner_consume', url: double.url + CONSUME, token: 'tok', idemKey: 'idem-1', payload: { name: 'Niño — “Ñ”' } });
+    await OutboxService.enqueue({ operation: 'scanner_consume', url: phone.double.url + CONSUME, token: 'tok', idemKey: 'idem-1', payload: { name: 'Niño — “Ñ”' } });
     await OutboxService.flush();
     const [r] = requestsTo();
     expect(r.method).toBe('POST');
@@ -366,19 +344,19 @@ describe('sending against the portal', () => {
       ['queued', null],
       ['queued', null],
     ]);
-    OutboxService.tokenProvider = async () => ({ baseUrl: double.url, token: 'tok-B' });
+    OutboxService.tokenProvider = async () => ({ baseUrl: phone.double.url, token: 'tok-B' });
     await OutboxService.resumeAfterAuth();
     await until(async () => (await rows()).length === 0, 'drained');
-    const s = replayState(double.state);
+    const s = replayState(phone.double.state);
     expect(s.accepted.map((a) => a.key)).toEqual(['key-0', 'key-1', 'key-2']);
     expect(s.accepted.map((a) => a.token)).toEqual(['tok-B', 'tok-B', 'tok-B']);
   });
 
   test('a replay of an already accepted key is answered again and recorded once', async () => {
     await queue(1);
-    await OutboxService.enqueue({ operation: 'scanner_consume', url: double.url + CONSUME, token: 'tok-A', idemKey: 'key-0', refId: 'scan-0' });
+    await OutboxService.enqueue({ operation: 'scanner_consume', url: phone.double.url + CONSUME, token: 'tok-A', idemKey: 'key-0', refId: 'scan-0' });
     await OutboxService.flush();
-    const s = replayState(double.state);
+    const s = replayState(phone.double.state);
     expect(requestsTo()).toHaveLength(2);
     expect(s.accepted).toHaveLength(1);
     expect(await rows()).toHaveLength(0);
@@ -400,7 +378,7 @@ describe('the flush', () => {
   test('a head that is not due holds back the due entry behind it; force sends both', async () => {
     Clock.setSource({ now: () => 50_000 });
     await queue(2);
-    await db.execute('UPDATE outbox SET next_attempt_at = 80000 WHERE id = 1');
+    await phone.db.execute('UPDATE outbox SET next_attempt_at = 80000 WHERE id = 1');
     let syncing = 0;
     OutboxService.onSyncing = () => syncing++;
     await OutboxService.flush();
@@ -413,7 +391,7 @@ describe('the flush', () => {
 
   test('re-reads the head before each send, so an entry put back meanwhile goes in id order', async () => {
     await queue(3);
-    await db.execute("UPDATE outbox SET status = 'conflict' WHERE id = 2");
+    await phone.db.execute("UPDATE outbox SET status = 'conflict' WHERE id = 2");
     const seen: string[] = [];
     OutboxService.registerResultHandler('scanner_consume', async (ref) => {
       seen.push(ref);
@@ -425,20 +403,20 @@ describe('the flush', () => {
 
   test('a database failure ends the flush, clears the flag and reaches the caller', async () => {
     await queue(1);
-    await db.execute('DROP TABLE outbox');
+    await phone.db.execute('DROP TABLE outbox');
     await expect(OutboxService.flush()).rejects.toThrow(/outbox/);
     expect(OutboxService.flushing).toBe(false);
   });
 
   test('a starter that does not wait never leaves a failure unhandled', async () => {
-    net.types = ['wifi'];
-    await db.execute('DROP TABLE outbox');
+    phone.net.types = ['wifi'];
+    await phone.db.execute('DROP TABLE outbox');
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
     try {
       await OutboxService.flushIfConnected();
       await OutboxService.resumeAfterAuth().catch(() => undefined);
-      net.set(['wifi']);
+      phone.net.set(['wifi']);
       for (let i = 0; i < 50; i++) await tick();
       expect(OutboxService.flushing).toBe(false);
       expect(unhandled).not.toHaveBeenCalled();
@@ -448,7 +426,7 @@ describe('the flush', () => {
   });
 
   test('flushIfConnected never fails, even when the platform query does', async () => {
-    net.failure = new Error('netinfo broke');
+    phone.net.failure = new Error('netinfo broke');
     await expect(OutboxService.flushIfConnected()).resolves.toBeUndefined();
   });
 
@@ -457,11 +435,11 @@ describe('the flush', () => {
     OutboxService._reset();
     await OutboxService.initialize();
     await queue(1);
-    net.set(['none']);
+    phone.net.set(['none']);
     for (let i = 0; i < 20; i++) await tick();
     expect(requestsTo()).toHaveLength(0);
-    net.types = ['wifi'];
-    net.set(['wifi']);
+    phone.net.types = ['wifi'];
+    phone.net.set(['wifi']);
     await until(async () => (await rows()).length === 0, 'sent on the online event');
   });
 });
@@ -479,7 +457,7 @@ describe('result handlers', () => {
     const calls: [string, number, Record<string, unknown>, string | undefined][] = [];
     OutboxService.registerResultHandler('scanner_consume', async (ref, status, body) => {
       // Called before the row changes: the entry is still queued and untried.
-      const [r] = await db.rawQuery('SELECT status, retry_count FROM outbox WHERE id = 1');
+      const [r] = await phone.db.rawQuery('SELECT status, retry_count FROM outbox WHERE id = 1');
       calls.push([ref, status, body, `${r?.status}/${r?.retry_count}`]);
     });
     await queue(1, { refId: () => entry.refId, operation: entry.operation });

@@ -1,48 +1,27 @@
 import { Clock } from '@/core/platform/Clock';
-import type { DbHandle } from '@/core/platform/Database';
-import { Http } from '@/core/platform/Http';
-import { Network, TestNetwork } from '@/core/platform/Network';
 import { MemoryKeyValue, Preferences } from '@/core/platform/Preferences';
 import { ConnectivityService } from '@/core/services/ConnectivityService';
-import { LocalDb } from '@/core/services/LocalDb';
 import { NotificationService } from '@/core/services/NotificationService';
 import { OutboxService } from '@/core/services/OutboxService';
 import { SyncOrchestrator, SyncStatus } from '@/core/services/SyncOrchestrator';
-import { startPortalDouble, type PortalDouble } from '../../../../test/portal/server';
-import { BetterSqliteDriver } from '../../../../test/support/BetterSqliteDriver';
-import { nodeFetch } from '../../../../test/support/NodeFetch';
+import { outboxPhone } from '../../../../test/support/outboxHarness';
 
 const CONSUME = '/api/mobile/attendance/consume';
-let double: PortalDouble;
-let net: TestNetwork;
-let db: DbHandle;
 let now = 0;
 let orch: SyncOrchestrator;
-
-beforeAll(async () => {
-  double = await startPortalDouble();
+const phone = outboxPhone({
+  online: true,
+  watchConnectivity: true,
+  prepare: () => {
+    Preferences.setBackend(new MemoryKeyValue());
+    SyncOrchestrator._reset();
+    NotificationService._reset();
+    now = 1_000_000;
+    Clock.setSource({ now: () => now });
+  },
 });
-afterAll(async () => {
-  double.server.closeAllConnections();
-  await double.close();
-});
 
-beforeEach(async () => {
-  LocalDb.setOpener(async () => new BetterSqliteDriver(':memory:'));
-  Preferences.setBackend(new MemoryKeyValue());
-  OutboxService._reset();
-  ConnectivityService._reset();
-  SyncOrchestrator._reset();
-  NotificationService._reset();
-  net = new TestNetwork(['wifi']);
-  Network.setBackend(net);
-  Http.setFetch(nodeFetch);
-  now = 1_000_000;
-  Clock.setSource({ now: () => now });
-  double.state.reset();
-  db = await LocalDb.instance;
-  ConnectivityService.initialize();
-  await OutboxService.initialize();
+beforeEach(() => {
   orch = SyncOrchestrator.instance;
 });
 
@@ -70,20 +49,20 @@ async function settle(): Promise<void> {
 
 // Queued as a scan does, inside a transaction, so that no send starts on its own.
 async function queue(n: number): Promise<void> {
-  await db.transaction(async (tx) => {
+  await phone.db.transaction(async (tx) => {
     for (let i = 0; i < n; i++) {
-      await OutboxService.enqueue({ operation: 'scanner_consume', url: double.url + CONSUME, token: 't', idemKey: `k-${now}-${i}`, txn: tx });
+      await OutboxService.enqueue({ operation: 'scanner_consume', url: phone.double.url + CONSUME, token: 't', idemKey: `k-${now}-${i}`, txn: tx });
     }
   });
 }
 
 const titles = () => NotificationService.instance.items.map((n) => n.title);
-const requests = () => double.state.requests.filter((r) => r.path === CONSUME).length;
+const requests = () => phone.double.state.requests.filter((r) => r.path === CONSUME).length;
 
 describe('status rules', () => {
   test('young entries that never failed are synced and a send starts; ten seconds on they are pending', async () => {
     // The portal is briefly unavailable, so the entries stay queued.
-    double.state.faults.push({ path: CONSUME, status: 503, text: '' });
+    phone.double.state.faults.push({ path: CONSUME, status: 503, text: '' });
     await queue(2);
     now += 3000;
     await orch.refresh();
@@ -92,7 +71,7 @@ describe('status rules', () => {
     await until(() => requests() === 1);
     await settle();
     // Back-off from the failed try: the entry has failed once now.
-    await db.execute('UPDATE outbox SET retry_count = 0, next_attempt_at = 9999999999');
+    await phone.db.execute('UPDATE outbox SET retry_count = 0, next_attempt_at = 9999999999');
     now += 6999;
     await orch.refresh();
     expect(orch.status).toBe(SyncStatus.synced);
@@ -103,14 +82,14 @@ describe('status rules', () => {
 
   test('an entry that failed once is pending at once, whatever its age', async () => {
     await queue(1);
-    await db.execute('UPDATE outbox SET retry_count = 1, next_attempt_at = 9999999999');
+    await phone.db.execute('UPDATE outbox SET retry_count = 1, next_attempt_at = 9999999999');
     await orch.refresh();
     expect(orch.status).toBe(SyncStatus.pending);
   });
 
   test('one entry blocked for sign-in: authRequired and no send', async () => {
     await queue(3);
-    await db.execute("UPDATE outbox SET status = 'auth_blocked' WHERE id = 1");
+    await phone.db.execute("UPDATE outbox SET status = 'auth_blocked' WHERE id = 1");
     now += 60_000;
     await orch.refresh();
     await settle();
@@ -121,14 +100,14 @@ describe('status rules', () => {
 
   test('refused entries and nothing queued stay synced, with the count reported', async () => {
     await queue(2);
-    await db.execute("UPDATE outbox SET status = 'conflict'");
+    await phone.db.execute("UPDATE outbox SET status = 'conflict'");
     await orch.refresh();
     expect(orch.status).toBe(SyncStatus.synced);
     expect(orch.conflicts).toBe(2);
   });
 
   test('no interface: offline', async () => {
-    net.types = ['none'];
+    phone.net.types = ['none'];
     await orch.refresh();
     expect(orch.status).toBe(SyncStatus.offline);
     expect(orch.wasOffline).toBe(true);
@@ -160,10 +139,10 @@ describe('status rules', () => {
 
   test('a refresh that fails keeps the last status whole', async () => {
     await queue(1);
-    await db.execute('UPDATE outbox SET retry_count = 1, next_attempt_at = 9999999999');
+    await phone.db.execute('UPDATE outbox SET retry_count = 1, next_attempt_at = 9999999999');
     await orch.refresh();
     expect([orch.status, orch.queued]).toEqual([SyncStatus.pending, 1]);
-    await db.execute('DROP TABLE outbox');
+    await phone.db.execute('DROP TABLE outbox');
     await expect(orch.refresh()).rejects.toThrow();
     expect([orch.status, orch.queued]).toEqual([SyncStatus.pending, 1]);
   });
@@ -172,15 +151,15 @@ describe('status rules', () => {
 describe('connectivity events and batches', () => {
   test('offline with 3 queued, back online, 2 accepted and 1 refused: "Back online" then "Sync finished — 1 refused"', async () => {
     await orch.start();
-    net.set(['none']);
+    phone.net.set(['none']);
     await settle();
     await queue(3);
     await orch.refresh();
     expect(orch.status).toBe(SyncStatus.offline);
 
-    double.state.faults.push({ path: CONSUME, status: 422, json: { ok: false, message: 'Not enrolled' }, times: 1 });
-    net.types = ['wifi'];
-    net.set(['wifi']);
+    phone.double.state.faults.push({ path: CONSUME, status: 422, json: { ok: false, message: 'Not enrolled' }, times: 1 });
+    phone.net.types = ['wifi'];
+    phone.net.set(['wifi']);
     await settle();
     await orch.refresh();
     await settle();
@@ -197,10 +176,10 @@ describe('connectivity events and batches', () => {
 
   test('a batch that waited offline and was all accepted ends with "Sync complete"', async () => {
     await orch.start();
-    net.types = ['none'];
+    phone.net.types = ['none'];
     await queue(2);
     await orch.refresh();
-    net.types = ['wifi'];
+    phone.net.types = ['wifi'];
     await orch.refresh();
     await settle();
     await orch.refresh();
@@ -222,24 +201,24 @@ describe('connectivity events and batches', () => {
 
   test('two offline events in a row give two notifications; coming online with nothing queued gives none', async () => {
     await orch.start();
-    net.set(['none']);
-    net.set(['none']);
+    phone.net.set(['none']);
+    phone.net.set(['none']);
     await settle();
-    net.types = ['wifi'];
-    net.set(['wifi']);
+    phone.net.types = ['wifi'];
+    phone.net.set(['wifi']);
     await settle();
     await settle();
     expect(titles()).toEqual(['You are offline', 'You are offline']);
   });
 
   test('every connectivity event clears the reachability cache, so the next refresh probes', async () => {
-    ConnectivityService.portalBaseUrl = double.url;
+    ConnectivityService.portalBaseUrl = phone.double.url;
     await orch.start();
-    const probes = () => double.state.requests.filter((r) => r.path === '/api/mobile/config').length;
+    const probes = () => phone.double.state.requests.filter((r) => r.path === '/api/mobile/config').length;
     expect(probes()).toBe(1);
     await orch.refresh();
     expect(probes()).toBe(1);
-    net.set(['wifi']);
+    phone.net.set(['wifi']);
     await settle();
     expect(probes()).toBe(2);
   });
@@ -250,12 +229,12 @@ describe('connectivity events and batches', () => {
     ConnectivityService.connectionStream.listen(() => order.push(OutboxService.flushing ? 'running' : 'idle'));
     await OutboxService.initialize();
     await queue(1);
-    net.types = ['none'];
+    phone.net.types = ['none'];
     await orch.start();
-    net.types = ['wifi'];
+    phone.net.types = ['wifi'];
     // The orchestrator is subscribed after the outbox, so it finds the send running.
     ConnectivityService.connectionStream.listen(() => order.push(OutboxService.flushing ? 'running' : 'idle'));
-    net.set(['wifi']);
+    phone.net.set(['wifi']);
     await tick();
     expect(order).toEqual(['idle', 'running']);
   });
@@ -285,12 +264,12 @@ describe('start', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     await orch.start();
     const status = orch.status;
-    net.failure = new Error('platform query failed');
+    phone.net.failure = new Error('platform query failed');
     jest.advanceTimersByTime(3000);
     await settle();
     expect(orch.status).toBe(status);
-    net.failure = null;
-    net.types = ['none'];
+    phone.net.failure = null;
+    phone.net.types = ['none'];
     jest.advanceTimersByTime(3000);
     await settle();
     expect(orch.status).toBe(SyncStatus.offline);
