@@ -1,27 +1,11 @@
-import type { Page } from '@playwright/test';
 import { accounting } from '../test/portal/routes/accounting';
 import { test, expect } from './fixtures';
-
-async function signInAs(page: Page, url: string, username: string) {
-  await page.goto(url);
-  await page.getByTestId('connect-address').fill(url);
-  await page.getByTestId('connect-continue').click();
-  await expect(page.getByText('Welcome back')).toBeVisible();
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill('password123');
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('shell-tab-home')).toBeVisible();
-}
-
-async function openEntry(page: Page, label: string) {
-  await page.getByTestId('shell-menu').click();
-  await page.getByTestId('drawer').getByRole('button', { name: label, exact: true }).click();
-}
+import { connectAndSignIn, openDrawerEntry } from './support/session';
 
 test('the cashier saves a payment offline with a reserved O.R. number, and it reaches the portal on reconnect', async ({ page, context, portal }) => {
   test.setTimeout(90_000);
-  await signInAs(page, portal.url, 'cashier');
-  await openEntry(page, 'Payment entry');
+  await connectAndSignIn(page, portal.url, 'cashier');
+  await openDrawerEntry(page, 'Payment entry');
   await expect(page.getByText('Payment Entry', { exact: true })).toBeVisible();
   await page.getByTestId('new-payment').click();
 
@@ -55,9 +39,9 @@ test('the cashier saves a payment offline with a reserved O.R. number, and it re
 
 test('the auditor reads the payment records, ledger and reports without changing anything', async ({ page, portal }) => {
   test.setTimeout(90_000);
-  await signInAs(page, portal.url, 'auditor');
+  await connectAndSignIn(page, portal.url, 'auditor');
 
-  await openEntry(page, 'Payment records');
+  await openDrawerEntry(page, 'Payment records');
   await expect(page.getByText('Payment Records', { exact: true })).toBeVisible();
   await expect(page.getByText('₱750.00 collected on', { exact: false })).toBeVisible();
   await expect(page.getByTestId('new-payment')).toHaveCount(0);
@@ -66,19 +50,19 @@ test('the auditor reads the payment records, ledger and reports without changing
   await page.screenshot({ path: 'test-results/accounting-auditor-records.png' });
   await page.getByTestId('app-back-button').last().click();
 
-  await openEntry(page, 'Cash inflow & outflow');
+  await openDrawerEntry(page, 'Cash inflow & outflow');
   await expect(page.getByText('Ledger', { exact: true })).toBeVisible();
   await expect(page.getByText('₱2350.00 in · ₱3220.75 out')).toBeVisible();
   await expect(page.getByTestId('pill-net')).toContainText('₱-871');
   await page.screenshot({ path: 'test-results/accounting-auditor-ledger.png' });
   await page.getByTestId('app-back-button').last().click();
 
-  await openEntry(page, 'Collection reports');
+  await openDrawerEntry(page, 'Collection reports');
   await expect(page.getByText('Collection Report', { exact: true })).toBeVisible();
   await expect(page.getByText('TOTAL COLLECTION')).toBeVisible();
   await page.getByTestId('app-back-button').last().click();
 
-  await openEntry(page, 'Expense reports');
+  await openDrawerEntry(page, 'Expense reports');
   await expect(page.getByText('Expenses Report', { exact: true })).toBeVisible();
   await expect(page.getByText('2 entries · ₱3220.75 total')).toBeVisible();
   await page.screenshot({ path: 'test-results/accounting-auditor-expenses.png' });

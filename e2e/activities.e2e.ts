@@ -2,28 +2,10 @@ import * as fs from 'fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { launchWithFakeCamera } from './support/fakeCamera';
+import { connectAndSignIn, openDrawerEntry, signIn, signOut } from './support/session';
 import { attendanceState, demoToken } from '../test/portal/routes/attendance';
 
 const SHOTS = 'test-results/activities';
-
-async function signIn(page: Page, username: string) {
-  await expect(page.getByText('Welcome back')).toBeVisible();
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill('password123');
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('shell-tab-home')).toBeVisible();
-}
-
-async function openDrawerEntry(page: Page, name: string) {
-  await page.getByTestId('shell-menu').click();
-  await page.getByTestId('drawer').getByRole('button', { name, exact: true }).click();
-}
-
-async function signOut(page: Page) {
-  await page.getByTestId('shell-menu').click();
-  await page.getByTestId('drawer').getByRole('button', { name: 'Sign out', exact: true }).click();
-  await page.getByTestId('signout-dialog').getByRole('button', { name: /^Sign out( anyway)?$/ }).click();
-}
 
 async function back(page: Page) {
   await page.getByTestId('app-back-button').last().click();
@@ -36,10 +18,7 @@ test('an admin creates an activity and shows its poster; a student checks in fro
   const cam = await launchWithFakeCamera(playwright.chromium, launchOptions, { text: 'NOT-A-POSTER', localOrigins: [portal.url], video: { level: 'H' } });
   const { page, context } = cam;
   try {
-    await page.goto(portal.url);
-    await page.getByTestId('connect-address').fill(portal.url);
-    await page.getByTestId('connect-continue').click();
-    await signIn(page, 'admin');
+    await connectAndSignIn(page, portal.url, 'admin');
 
     // The form: a draft with two session windows, picked in the browser's own date and time fields.
     await openDrawerEntry(page, 'Manage activities');

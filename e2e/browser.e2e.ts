@@ -1,13 +1,8 @@
 import { test, expect } from './fixtures';
+import { connectAndSignIn } from './support/session';
 
 test('browser history follows the pages, Escape closes the drawer and dialogs, the tabs tell which is selected', async ({ page, portal }) => {
-  await page.goto(portal.url);
-  await page.getByTestId('connect-address').fill(portal.url);
-  await page.getByTestId('connect-continue').click();
-  await page.getByTestId('login-username').fill('admin');
-  await page.getByTestId('login-password').fill('password123');
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('shell-tab-home')).toBeVisible();
+  await connectAndSignIn(page, portal.url, 'admin');
 
   // The selected tab is the current page for assistive technology.
   await expect(page.getByRole('button', { name: 'Home', exact: true })).toHaveAttribute('aria-current', 'page');

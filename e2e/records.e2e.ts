@@ -1,31 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-
-async function connect(page: Page, url: string) {
-  await page.goto(url);
-  await page.getByTestId('connect-address').fill(url);
-  await page.getByTestId('connect-continue').click();
-  await expect(page.getByText('Welcome back')).toBeVisible();
-}
-
-async function signIn(page: Page, username: string) {
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill('password123');
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('shell-tab-home')).toBeVisible();
-}
-
-async function signOut(page: Page) {
-  await page.getByTestId('shell-menu').click();
-  await page.getByTestId('drawer').getByRole('button', { name: 'Sign out', exact: true }).click();
-  await page.getByTestId('signout-dialog').getByRole('button', { name: /^Sign out( anyway)?$/ }).click();
-  await expect(page.getByText('Welcome back')).toBeVisible();
-}
-
-async function openEntry(page: Page, label: string) {
-  await page.getByTestId('shell-menu').click();
-  await page.getByTestId('drawer').getByRole('button', { name: label, exact: true }).click();
-}
+import { connect, openDrawerEntry, signIn, signOut } from './support/session';
 
 /** Drags a card sideways with the mouse, as a finger would swipe it. */
 async function swipe(page: Page, card: Locator, dx: number) {
@@ -49,7 +24,7 @@ test('an admin adds, edits, searches, pages and deletes a course and an account'
   await connect(page, portal.url);
   await signIn(page, 'admin');
 
-  await openEntry(page, 'Courses');
+  await openDrawerEntry(page, 'Courses');
   await expect(page.getByText('60 courses')).toBeVisible();
   // The next page arrives when the list is scrolled near its end.
   const list = page.getByTestId('record-list').last();
@@ -80,7 +55,7 @@ test('an admin adds, edits, searches, pages and deletes a course and an account'
   await page.screenshot({ path: 'test-results/records-courses.png' });
   await back(page);
 
-  await openEntry(page, 'Admin accounts');
+  await openDrawerEntry(page, 'Admin accounts');
   await expect(page.getByText(/^50 of \d+ users$/)).toBeVisible();
   await page.getByTestId('record-add').click();
   await page.getByTestId('user-username').fill('jdelacruz');
@@ -136,7 +111,7 @@ test('a cashier records a school expense under a new category and filters by it'
 test("an announcement posted by staff shows on a student's dashboard", async ({ page, portal }) => {
   await connect(page, portal.url);
   await signIn(page, 'registrar');
-  await openEntry(page, 'Announcements');
+  await openDrawerEntry(page, 'Announcements');
   await expect(page.getByText('2 posted')).toBeVisible();
   await page.getByTestId('record-add').click();
   await page.getByTestId('announcement-form-title').fill('Enrollment extended');
@@ -156,13 +131,13 @@ test("an announcement posted by staff shows on a student's dashboard", async ({ 
 test('the officials directory shows its stored copy offline', async ({ page, portal, context }) => {
   await connect(page, portal.url);
   await signIn(page, 'student');
-  await openEntry(page, 'QELTA officials');
+  await openDrawerEntry(page, 'QELTA officials');
   await expect(page.getByText('60 people')).toBeVisible();
   await expect(page.getByText(/has served the school/).first()).toBeVisible();
   await back(page);
 
   await context.setOffline(true);
-  await openEntry(page, 'QELTA officials');
+  await openDrawerEntry(page, 'QELTA officials');
   await expect(page.getByText('60 people')).toBeVisible();
   await expect(page.getByText('Juan Bautista').first()).toBeVisible();
   // The stored copy keeps no biography and no photo address.

@@ -2,20 +2,10 @@ import * as crypto from 'crypto';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { launchWithFakeCamera } from './support/fakeCamera';
+import { connectAndSignIn } from './support/session';
 import { demoStudentNumber, demoStudentToken } from '../test/portal/routes/roster';
 
 const SHOTS = 'test-results/scanner';
-
-async function signInAsAdmin(page: Page, url: string) {
-  await page.goto(url);
-  await page.getByTestId('connect-address').fill(url);
-  await page.getByTestId('connect-continue').click();
-  await expect(page.getByText('Welcome back')).toBeVisible();
-  await page.getByTestId('login-username').fill('admin');
-  await page.getByTestId('login-password').fill('password123');
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('shell-tab-home')).toBeVisible();
-}
 
 async function openScanner(page: Page) {
   await page.getByTestId('scan-picker-open-1').click();
@@ -34,7 +24,7 @@ test('the scanner reads passes from a real camera feed, online and offline, with
   const cam = await launchWithFakeCamera(playwright.chromium, launchOptions, { text: 'HELLO-THIS-IS-NOT-A-PASS', localOrigins: [portal.url] });
   const { page, context } = cam;
   try {
-    await signInAsAdmin(page, portal.url);
+    await connectAndSignIn(page, portal.url, 'admin');
     await page.getByRole('button', { name: 'Scan', exact: true }).click();
     await expect(page.getByText('Start scanning')).toBeVisible();
 

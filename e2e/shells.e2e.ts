@@ -1,33 +1,6 @@
-import type { Page } from '@playwright/test';
 import * as zlib from 'zlib';
 import { test, expect } from './fixtures';
-
-async function connectAndSignIn(page: Page, url: string, username: string, password = 'password123') {
-  await page.goto(url);
-  await page.getByTestId('connect-address').fill(url);
-  await page.getByTestId('connect-continue').click();
-  await expect(page.getByText('Welcome back')).toBeVisible();
-  await signIn(page, username, password);
-}
-
-async function signIn(page: Page, username: string, password: string) {
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-}
-
-async function openDrawer(page: Page) {
-  await page.getByTestId('shell-menu').click();
-  await expect(page.getByTestId('drawer')).toBeVisible();
-  return page.getByTestId('drawer');
-}
-
-async function signOut(page: Page) {
-  const drawer = await openDrawer(page);
-  await drawer.getByRole('button', { name: 'Sign out', exact: true }).click();
-  await page.getByTestId('signout-dialog').getByRole('button', { name: /^Sign out( anyway)?$/ }).click();
-  await expect(page.getByText('Welcome back')).toBeVisible();
-}
+import { connect, openDrawer, signOut, submitSignIn } from './support/session';
 
 const positions = [
   { user: 'admin', tabs: ['Home', 'Activities', 'Scan'], entries: ['Registered students', 'Manage activities', 'School expenses', 'Admin accounts'], absent: ['Payment entry', 'Fees setup'], opens: 'Registered Students' },
@@ -39,12 +12,10 @@ const positions = [
 
 test('each position reaches its own shell with its tabs and drawer entries', async ({ page, portal }) => {
   test.setTimeout(120_000);
-  await page.goto(portal.url);
-  await page.getByTestId('connect-address').fill(portal.url);
-  await page.getByTestId('connect-continue').click();
+  await connect(page, portal.url);
   for (const p of positions) {
     await expect(page.getByText('Welcome back')).toBeVisible();
-    await signIn(page, p.user, 'password123');
+    await submitSignIn(page, p.user, 'password123');
     await expect(page.getByTestId('shell-tab-home')).toBeVisible();
     for (const tab of p.tabs) await expect(page.getByRole('button', { name: tab, exact: true })).toBeVisible();
     const drawer = await openDrawer(page);
@@ -67,7 +38,8 @@ test('each position reaches its own shell with its tabs and drawer entries', asy
 });
 
 test('signing out while offline warns first', async ({ page, context, portal }) => {
-  await connectAndSignIn(page, portal.url, 'instructor');
+  await connect(page, portal.url);
+  await submitSignIn(page, 'instructor');
   await expect(page.getByTestId('shell-tab-home')).toBeVisible();
   await context.setOffline(true);
   const drawer = await openDrawer(page);
@@ -81,7 +53,8 @@ test('signing out while offline warns first', async ({ page, context, portal }) 
 });
 
 test('a forced password change, then sign-in with the new password', async ({ page, portal }) => {
-  await connectAndSignIn(page, portal.url, 'newstaff');
+  await connect(page, portal.url);
+  await submitSignIn(page, 'newstaff');
   await expect(page.getByText('Change password', { exact: true })).toBeVisible();
   await expect(page.getByTestId('app-back-button')).toHaveCount(0);
   await page.getByTestId('pw-current').fill('password123');
@@ -94,9 +67,9 @@ test('a forced password change, then sign-in with the new password', async ({ pa
   await expect(page.getByText('Password changed successfully.')).toBeVisible();
   // Signed out 1.2 s later; the old password no longer works.
   await expect(page.getByText('Welcome back')).toBeVisible();
-  await signIn(page, 'newstaff', 'password123');
+  await submitSignIn(page, 'newstaff', 'password123');
   await expect(page.getByText('Invalid username or password.')).toBeVisible();
-  await signIn(page, 'newstaff', 'fresh-pass-1');
+  await submitSignIn(page, 'newstaff', 'fresh-pass-1');
   await expect(page.getByTestId('shell-tab-home')).toBeVisible();
 });
 
@@ -153,7 +126,7 @@ test('a full student registration, then the new student signs in', async ({ page
     confirm_password: 'student-pass',
   });
 
-  await signIn(page, '2026-0777', 'student-pass');
+  await submitSignIn(page, '2026-0777', 'student-pass');
   await expect(page.getByRole('button', { name: 'My QR', exact: true })).toBeVisible();
 });
 
@@ -188,7 +161,8 @@ function png(width: number, height: number): Buffer {
 }
 
 test('a profile photo upload', async ({ page, portal }) => {
-  await connectAndSignIn(page, portal.url, 'registrar');
+  await connect(page, portal.url);
+  await submitSignIn(page, 'registrar');
   const drawer = await openDrawer(page);
   await drawer.getByRole('button', { name: 'Profile photo', exact: true }).click();
   await expect(page.getByText('Shown on your profile and digital ID.')).toBeVisible();

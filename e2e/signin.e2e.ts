@@ -2,6 +2,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { submitSignIn } from './support/session';
 
 const WEB_DIR = process.env.WEB_DIR ?? path.join(__dirname, '..', 'dist');
 
@@ -9,12 +10,6 @@ async function connect(page: Page, address: string) {
   const field = page.getByTestId('connect-address');
   await field.fill(address);
   await page.getByTestId('connect-continue').click();
-}
-
-async function signIn(page: Page, username: string, password: string) {
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
 }
 
 test('connect, sign in, stay signed in offline, sign out', async ({ page, context, portal }) => {
@@ -32,9 +27,9 @@ test('connect, sign in, stay signed in offline, sign out', async ({ page, contex
   await expect(page.getByText('Quezon Eastern Learning and Technology Academy').first()).toBeVisible();
 
   // A wrong password shows the portal's message.
-  await signIn(page, 'admin', 'wrong-password');
+  await submitSignIn(page, 'admin', 'wrong-password');
   await expect(page.getByText('Invalid username or password.')).toBeVisible();
-  await signIn(page, '  admin  ', 'password123');
+  await submitSignIn(page, '  admin  ', 'password123');
   await expect(page.getByTestId('shell-tab-home')).toBeVisible();
   await page.getByTestId('shell-menu').click();
   await expect(page.getByTestId('drawer').getByText('Alma Reyes', { exact: true })).toBeVisible();

@@ -1,26 +1,10 @@
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { connectAndSignIn, openDrawerEntry } from './support/session';
 import { readQrFrom } from './support/qrScreenshot';
 import { demoPassToken } from '../test/portal/routes/student';
 import { authState } from '../test/portal/routes/auth';
 
 const shot = (name: string) => `test-results/student-${name}.png`;
-
-async function signIn(page: Page, url: string, username: string) {
-  await page.goto(url);
-  await page.getByTestId('connect-address').fill(url);
-  await page.getByTestId('connect-continue').click();
-  await expect(page.getByText('Welcome back')).toBeVisible();
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill('password123');
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('shell-tab-home')).toBeVisible();
-}
-
-async function openEntry(page: Page, entry: string) {
-  await page.getByTestId('shell-menu').click();
-  await page.getByTestId('drawer').getByRole('button', { name: entry, exact: true }).click();
-}
 
 test('a student: ID card and announcements, the pass read back and re-issued, offline, payments and a profile edit', async ({ page, context, portal }) => {
   test.setTimeout(120_000);
@@ -31,7 +15,7 @@ test('a student: ID card and announcements, the pass read back and re-issued, of
     message: 'Bring your report card, two ID photos and the signed clearance form to the registrar. '.repeat(4),
     created_at: '2026-06-12 08:00:00',
   });
-  await signIn(page, portal.url, 'student');
+  await connectAndSignIn(page, portal.url, 'student');
   await expect(page.getByTestId('student-id-card')).toBeVisible();
   await expect(page.getByTestId('student-id-card').getByText('2024-0001')).toBeVisible();
   await expect(page.getByTestId('flag-banner')).toBeVisible();
@@ -72,14 +56,14 @@ test('a student: ID card and announcements, the pass read back and re-issued, of
   await page.screenshot({ path: shot('pass-offline') });
   await context.setOffline(false);
 
-  await openEntry(page, 'Payment records');
+  await openDrawerEntry(page, 'Payment records');
   await expect(page.getByText('3 payments on record')).toBeVisible();
   await expect(page.getByTestId('finance-total').getByText('1750.50')).toBeVisible();
   await page.screenshot({ path: shot('finance') });
   await page.getByTestId('app-plain-back').last().click();
   await expect(page.getByTestId('shell-tab-myQr')).toBeVisible();
 
-  await openEntry(page, 'My profile');
+  await openDrawerEntry(page, 'My profile');
   await expect(page.getByText('Juan Perez Bautista').last()).toBeVisible();
   await page.getByTestId('profile-edit').click();
   const mobile = page.getByTestId('edit-mobile');
@@ -92,7 +76,7 @@ test('a student: ID card and announcements, the pass read back and re-issued, of
 });
 
 test('an admin and a committee member see every card of their dashboard', async ({ page, portal }) => {
-  await signIn(page, portal.url, 'admin');
+  await connectAndSignIn(page, portal.url, 'admin');
   await expect(page.getByTestId('dashboard-stats-card')).toBeVisible();
   await page.getByTestId('stats-breakdowns').click();
   await expect(page.getByTestId('breakdown-By course')).toBeVisible();

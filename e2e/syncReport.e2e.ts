@@ -1,6 +1,7 @@
 import * as crypto from 'crypto';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { connectAndSignIn, openDrawerEntry } from './support/session';
 import { launchWithFakeCamera } from './support/fakeCamera';
 import { demoStudentNumber, demoStudentToken } from '../test/portal/routes/roster';
 
@@ -25,12 +26,7 @@ test('the sync report shows scans that are waiting, refused and blocked, and emp
   const cam = await launchWithFakeCamera(playwright.chromium, launchOptions, { text: unknown, localOrigins: [portal.url] });
   const { page } = cam;
   try {
-    await page.goto(portal.url);
-    await page.getByTestId('connect-address').fill(portal.url);
-    await page.getByTestId('connect-continue').click();
-    await page.getByTestId('login-username').fill('admin');
-    await page.getByTestId('login-password').fill('password123');
-    await page.getByTestId('login-submit').click();
+    await connectAndSignIn(page, portal.url, 'admin');
     await page.getByRole('button', { name: 'Scan', exact: true }).click();
     await expect(page.getByText('Start scanning')).toBeVisible();
 
@@ -96,14 +92,8 @@ test('the sync report shows scans that are waiting, refused and blocked, and emp
 });
 
 test('the drawer opens the summary reports', async ({ page, portal }) => {
-  await page.goto(portal.url);
-  await page.getByTestId('connect-address').fill(portal.url);
-  await page.getByTestId('connect-continue').click();
-  await page.getByTestId('login-username').fill('admin');
-  await page.getByTestId('login-password').fill('password123');
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('shell-menu').click();
-  await page.getByTestId('drawer').getByRole('button', { name: 'Activity reports', exact: true }).click();
+  await connectAndSignIn(page, portal.url, 'admin');
+  await openDrawerEntry(page, 'Activity reports');
   const content = page.getByTestId('reports-content');
   await expect(content.getByText('Enrollment & attendance summary')).toBeVisible();
   await expect(content.getByText('School Year: 2026-2027  |  Semester: 1st Semester')).toBeVisible();

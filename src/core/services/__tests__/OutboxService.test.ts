@@ -17,7 +17,6 @@ const phone = outboxPhone({
   },
 });
 
-
 afterEach(async () => {
   jest.useRealTimers();
   Clock.reset();
