@@ -16,6 +16,7 @@ import { DashboardStats } from '@/features/misc/domain/DashboardStats';
 import { FlagStatus } from '@/features/student/domain/FlagStatus';
 import { startPortalDouble, type PortalDouble } from '../../../../../test/portal/server';
 import { platformLikeFetch } from '../../../../../test/support/PlatformLikeFetch';
+import { testSession } from '../../../../../test/support/testSession';
 import type { DashboardClients } from '../../domain/DashboardLoad';
 import { BarBreakdown, CashierOverviewCard } from '../DashboardCards';
 import { AnnouncementCard, StudentIdCard, WelcomeHeader } from '../DashboardHeader';
@@ -51,24 +52,7 @@ async function sessionOf(username: string): Promise<AppSession> {
   return s;
 }
 
-const fields = (o: Partial<AppSession> = {}) =>
-  new AppSession({
-    baseUrl: 'http://x',
-    token: 't',
-    schoolName: '',
-    username: 'jdoe',
-    idNumber: '',
-    firstName: '',
-    middleName: '',
-    lastName: '',
-    email: '',
-    avatar: '',
-    position: 'student',
-    activeSy: '',
-    activeSem: '',
-    forceChangePassword: false,
-    ...o,
-  });
+const fields = (o: Partial<AppSession> = {}) => testSession({ baseUrl: 'http://x', token: 't', schoolName: '', username: 'jdoe', position: 'student', ...o });
 
 const CARDS = ['student-id-card', 'flag-banner', 'dashboard-stats-card', 'dashboard-collections-card', 'dashboard-committee-card', 'dashboard-activities'];
 

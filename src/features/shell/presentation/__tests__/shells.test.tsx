@@ -5,27 +5,25 @@ import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-c
 import { SecureStore } from '@/core/platform/SecureStore';
 import { ConnectivityService } from '@/core/services/ConnectivityService';
 import { OutboxService } from '@/core/services/OutboxService';
-import { AppSession, type AppSessionFields } from '@/features/auth/domain/AppSession';
+import type { AppSession, AppSessionFields } from '@/features/auth/domain/AppSession';
 import { AdminShell } from '../AdminShell';
 import { StudentShell } from '../StudentShell';
 import { tabScreens, type TabScreenProps } from '../shellScreens';
+import { testSession } from '../../../../../test/support/testSession';
 
 function session(over: Partial<AppSessionFields>): AppSession {
-  return new AppSession({
+  return testSession({
     baseUrl: 'https://portal.test',
     token: 't0ken',
     schoolName: 'Quezon Eastern Academy',
     username: 'jdoe',
     idNumber: '1',
     firstName: 'Juan',
-    middleName: '',
     lastName: 'Dela Cruz',
     email: 'j@x.test',
-    avatar: '',
     position: 'admin',
     activeSy: '2025-2026',
     activeSem: '1st Semester',
-    forceChangePassword: false,
     ...over,
   });
 }
