@@ -76,6 +76,8 @@ for (const damage of damages) {
     const dialog = page.getByTestId('dialog');
     await expect(dialog).toHaveCount(1);
     await expect(dialog.getByText(RESET_TITLE)).toBeVisible();
+    // The browser can only delete the file, and the message says so.
+    await expect(dialog.getByText(/the damaged file could not be kept\./)).toBeVisible();
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toHaveCount(0);
 
