@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { signIn } from './support/session';
 
 // The app's database file and the title of its one-time message.
 const DB_FILE = 'qeltA_outbox.db';
@@ -85,10 +86,7 @@ for (const damage of damages) {
     await page.getByTestId('connect-address').fill(portal.url);
     await page.getByTestId('connect-continue').click();
     await expect(page.getByText('Welcome back')).toBeVisible();
-    await page.getByTestId('login-username').fill('admin');
-    await page.getByTestId('login-password').fill('password123');
-    await page.getByTestId('login-submit').click();
-    await expect(page.getByTestId('shell-tab-home')).toBeVisible();
+    await signIn(page, 'admin');
     await expect(page.getByText(RESET_TITLE)).toHaveCount(0);
 
     // The fresh file opens cleanly next time: no second message.
