@@ -4,7 +4,6 @@ import { AppCard } from '@/core/design/components/AppCard';
 import { AppPageHeader } from '@/core/design/components/AppPageHeader';
 import { AppScaffold } from '@/core/design/components/AppScaffold';
 import { Txt } from '@/core/design/components/AppTextView';
-import { ListSkeleton } from '@/core/design/components/ListSkeleton';
 import { AppColors } from '@/core/design/tokens';
 import { showBottomSheet } from '@/core/widgets/DialogHost';
 import { SyncStatusBanner } from '@/core/widgets/SyncStatusBanner';
@@ -12,7 +11,7 @@ import type { AppSession } from '@/features/auth/domain/AppSession';
 import { AccountingApi, type CollectionReport } from '../data/AccountingApi';
 import type { PaymentEntry, TermOption } from '../domain/AccountingRecords';
 import { peso } from '../domain/money';
-import { AccountingIcons, accountingStyles as s, CentredFailure, FilterButton, ListEmpty, pullToRefresh, useDayPicker } from './accountingParts';
+import { AccountingIcons, accountingStyles as s, FilterButton, ListEmpty, loadStateBody, pullToRefresh, useDayPicker } from './accountingParts';
 import { useAccountingLoad } from './useAccountingLoad';
 
 const EMPTY: CollectionReport = { count: 0, from: '', rows: [], to: '', total: 0 };
@@ -78,38 +77,34 @@ export function CollectionReportScreen({ session }: { session: AppSession }) {
   };
 
   const { rows, total } = load.value;
-  let body: React.ReactNode;
-  if (load.loading) body = <ListSkeleton count={6} refreshControl={pullToRefresh(reload)} />;
-  else if (load.error !== null) body = <CentredFailure message={load.error} onRetry={reload} />;
-  else
-    body = (
-      <FlatList
-        data={rows}
-        keyExtractor={(_r, i) => `collection-${i}`}
-        refreshControl={pullToRefresh(reload)}
-        contentContainerStyle={s.list}
-        ListHeaderComponent={<AppPageHeader title="Collection Report" subtitle={`${rows.length} payments · ${peso(total)} total`} />}
-        ListEmptyComponent={<ListEmpty icon={AccountingIcons.receipt} title="No payments in this period" message="Widen the date range or clear the term filter." />}
-        ListFooterComponent={
-          rows.length > 0 ? (
-            <View style={styles.totalGap}>
-              <AppCard raised padding={{ left: 16, top: 14, right: 16, bottom: 14 }} testID="collection-total">
-                <View style={s.row}>
-                  <Txt weight={700} style={[styles.totalLabel, s.grow]}>
-                    TOTAL COLLECTION
-                  </Txt>
-                  <Txt weight={700} style={[styles.totalAmount, { color: AppColors.success }]}>
-                    {peso(total)}
-                  </Txt>
-                </View>
-              </AppCard>
-            </View>
-          ) : null
-        }
-        ItemSeparatorComponent={() => <View style={s.gap} />}
-        renderItem={({ item }) => <CollectionRow payment={item} />}
-      />
-    );
+  const body = loadStateBody(load, reload, () => (
+    <FlatList
+      data={rows}
+      keyExtractor={(_r, i) => `collection-${i}`}
+      refreshControl={pullToRefresh(reload)}
+      contentContainerStyle={s.list}
+      ListHeaderComponent={<AppPageHeader title="Collection Report" subtitle={`${rows.length} payments · ${peso(total)} total`} />}
+      ListEmptyComponent={<ListEmpty icon={AccountingIcons.receipt} title="No payments in this period" message="Widen the date range or clear the term filter." />}
+      ListFooterComponent={
+        rows.length > 0 ? (
+          <View style={styles.totalGap}>
+            <AppCard raised padding={{ left: 16, top: 14, right: 16, bottom: 14 }} testID="collection-total">
+              <View style={s.row}>
+                <Txt weight={700} style={[styles.totalLabel, s.grow]}>
+                  TOTAL COLLECTION
+                </Txt>
+                <Txt weight={700} style={[styles.totalAmount, { color: AppColors.success }]}>
+                  {peso(total)}
+                </Txt>
+              </View>
+            </AppCard>
+          </View>
+        ) : null
+      }
+      ItemSeparatorComponent={() => <View style={s.gap} />}
+      renderItem={({ item }) => <CollectionRow payment={item} />}
+    />
+  ));
 
   return (
     <AppScaffold

@@ -4,14 +4,13 @@ import { AppCard } from '@/core/design/components/AppCard';
 import { AppPageHeader } from '@/core/design/components/AppPageHeader';
 import { AppScaffold } from '@/core/design/components/AppScaffold';
 import { Txt } from '@/core/design/components/AppTextView';
-import { ListSkeleton } from '@/core/design/components/ListSkeleton';
 import { AppColors } from '@/core/design/tokens';
 import { SyncStatusBanner } from '@/core/widgets/SyncStatusBanner';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { AccountingApi, type ExpensesReport } from '../data/AccountingApi';
 import type { ExpenseReportRow } from '../domain/AccountingRecords';
 import { peso } from '../domain/money';
-import { AccountingIcons, accountingStyles as s, CentredFailure, ChipRow, ChoiceChip, FilterButton, ListEmpty, pullToRefresh, useDayPicker } from './accountingParts';
+import { AccountingIcons, accountingStyles as s, ChipRow, ChoiceChip, FilterButton, ListEmpty, loadStateBody, pullToRefresh, useDayPicker } from './accountingParts';
 import { expenseCategoryNames } from './expenseCategoryNames';
 import { useAccountingLoad } from './useAccountingLoad';
 
@@ -63,22 +62,18 @@ export function ExpensesReportScreen({ session }: { session: AppSession }) {
   };
 
   const { rows, total } = load.value;
-  let body: React.ReactNode;
-  if (load.loading) body = <ListSkeleton count={6} refreshControl={pullToRefresh(reload)} />;
-  else if (load.error !== null) body = <CentredFailure message={load.error} onRetry={reload} />;
-  else
-    body = (
-      <FlatList
-        data={rows}
-        keyExtractor={(_r, i) => `expense-${i}`}
-        refreshControl={pullToRefresh(reload)}
-        contentContainerStyle={s.list}
-        ListHeaderComponent={<AppPageHeader title="Expenses Report" subtitle={`${rows.length} entries · ${peso(total)} total`} />}
-        ListEmptyComponent={<ListEmpty icon={AccountingIcons.fileText} title="No expenses matched" message="Adjust the category or date filters." />}
-        ItemSeparatorComponent={() => <View style={s.gap} />}
-        renderItem={({ item }) => <ExpenseRow row={item} />}
-      />
-    );
+  const body = loadStateBody(load, reload, () => (
+    <FlatList
+      data={rows}
+      keyExtractor={(_r, i) => `expense-${i}`}
+      refreshControl={pullToRefresh(reload)}
+      contentContainerStyle={s.list}
+      ListHeaderComponent={<AppPageHeader title="Expenses Report" subtitle={`${rows.length} entries · ${peso(total)} total`} />}
+      ListEmptyComponent={<ListEmpty icon={AccountingIcons.fileText} title="No expenses matched" message="Adjust the category or date filters." />}
+      ItemSeparatorComponent={() => <View style={s.gap} />}
+      renderItem={({ item }) => <ExpenseRow row={item} />}
+    />
+  ));
 
   return (
     <AppScaffold

@@ -5,14 +5,13 @@ import { AppIcon } from '@/core/design/components/AppIcon';
 import { AppPageHeader } from '@/core/design/components/AppPageHeader';
 import { AppScaffold } from '@/core/design/components/AppScaffold';
 import { Txt } from '@/core/design/components/AppTextView';
-import { ListSkeleton } from '@/core/design/components/ListSkeleton';
 import { AppColors, withOpacity } from '@/core/design/tokens';
 import { SyncStatusBanner } from '@/core/widgets/SyncStatusBanner';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { AccountingApi, type Ledger } from '../data/AccountingApi';
 import type { LedgerRow } from '../domain/AccountingRecords';
 import { peso, pesoWhole } from '../domain/money';
-import { AccountingIcons, accountingStyles as s, CentredFailure, FilterButton, ListEmpty, pullToRefresh, useDayPicker } from './accountingParts';
+import { AccountingIcons, accountingStyles as s, FilterButton, ListEmpty, loadStateBody, pullToRefresh, useDayPicker } from './accountingParts';
 import { useAccountingLoad } from './useAccountingLoad';
 
 /** The minus sign of money going out (U+2212, not a hyphen). */
@@ -47,31 +46,27 @@ export function LedgerScreen({ session }: { session: AppSession }) {
   // Net is worked out here; the portal's own "net" is not shown.
   const net = gross - spent;
 
-  let body: React.ReactNode;
-  if (load.loading) body = <ListSkeleton count={6} refreshControl={pullToRefresh(reload)} />;
-  else if (load.error !== null) body = <CentredFailure message={load.error} onRetry={reload} />;
-  else
-    body = (
-      <FlatList
-        data={rows}
-        keyExtractor={(_r, i) => `line-${i}`}
-        refreshControl={pullToRefresh(reload)}
-        contentContainerStyle={s.list}
-        ListHeaderComponent={
-          <View>
-            <AppPageHeader title="Ledger" subtitle={`${peso(gross)} in · ${peso(spent)} out`} />
-            <View style={styles.pills}>
-              <SummaryPill label="Gross" amount={gross} color={AppColors.success} />
-              <SummaryPill label="Spent" amount={spent} color={AppColors.danger} />
-              <SummaryPill label="Net" amount={net} color={net >= 0 ? AppColors.brand : AppColors.danger} />
-            </View>
+  const body = loadStateBody(load, reload, () => (
+    <FlatList
+      data={rows}
+      keyExtractor={(_r, i) => `line-${i}`}
+      refreshControl={pullToRefresh(reload)}
+      contentContainerStyle={s.list}
+      ListHeaderComponent={
+        <View>
+          <AppPageHeader title="Ledger" subtitle={`${peso(gross)} in · ${peso(spent)} out`} />
+          <View style={styles.pills}>
+            <SummaryPill label="Gross" amount={gross} color={AppColors.success} />
+            <SummaryPill label="Spent" amount={spent} color={AppColors.danger} />
+            <SummaryPill label="Net" amount={net} color={net >= 0 ? AppColors.brand : AppColors.danger} />
           </View>
-        }
-        ListEmptyComponent={<ListEmpty icon={AccountingIcons.listDashes} title="No entries this period" message="Collections and expenses in range appear here." />}
-        ItemSeparatorComponent={() => <View style={s.gap} />}
-        renderItem={({ item }) => <LedgerTile row={item} />}
-      />
-    );
+        </View>
+      }
+      ListEmptyComponent={<ListEmpty icon={AccountingIcons.listDashes} title="No entries this period" message="Collections and expenses in range appear here." />}
+      ItemSeparatorComponent={() => <View style={s.gap} />}
+      renderItem={({ item }) => <LedgerTile row={item} />}
+    />
+  ));
 
   return (
     <AppScaffold
