@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { AppCard } from '@/core/design/components/AppCard';
 import { AppPageHeader } from '@/core/design/components/AppPageHeader';
@@ -11,7 +11,7 @@ import type { AppSession } from '@/features/auth/domain/AppSession';
 import { AccountingApi, type CollectionReport } from '../data/AccountingApi';
 import type { PaymentEntry, TermOption } from '../domain/AccountingRecords';
 import { peso } from '../domain/money';
-import { AccountingIcons, accountingStyles as s, FilterButton, ListEmpty, loadStateBody, pullToRefresh, useDayPicker } from './accountingParts';
+import { AccountingIcons, accountingStyles as s, FilterButton, ListEmpty, loadStateBody, pullToRefresh, useRangeFilter } from './accountingParts';
 import { useAccountingLoad } from './useAccountingLoad';
 
 const EMPTY: CollectionReport = { count: 0, from: '', rows: [], to: '', total: 0 };
@@ -32,7 +32,6 @@ export function CollectionReportScreen({ session }: { session: AppSession }) {
   const takeRange = (r: CollectionReport) => setFilter((f) => ({ ...f, from: r.from, to: r.to }));
   const load = useAccountingLoad<CollectionReport>(EMPTY, fetchFor(filter), takeRange);
   const reload = () => void load.run(fetchFor(filter), takeRange);
-  const picker = useDayPicker();
 
   useEffect(() => {
     let open = true;
@@ -47,21 +46,12 @@ export function CollectionReportScreen({ session }: { session: AppSession }) {
     };
   }, [api, session.baseUrl, session.token]);
 
-  // The filter as last drawn, for choices that finish after a picker was open.
-  const latest = useRef(filter);
-  useEffect(() => {
-    latest.current = filter;
-  });
-
   const apply = (next: Filter) => {
     setFilter(next);
     void load.run(fetchFor(next), takeRange);
   };
-
-  const pickDate = async (end: 'from' | 'to') => {
-    const day = await picker.pick(filter[end]);
-    if (day !== null) apply({ ...latest.current, [end]: day });
-  };
+  const range = useRangeFilter(filter, apply);
+  const latest = range.latest;
 
   const pickTerm = async () => {
     const options = terms;
@@ -114,12 +104,11 @@ export function CollectionReportScreen({ session }: { session: AppSession }) {
         <View style={s.page}>
           <SyncStatusBanner />
           <View style={s.filters}>
-            <FilterButton icon={AccountingIcons.calendar} label={filter.from || 'From'} onPress={() => void pickDate('from')} testID="collection-from" />
-            <FilterButton icon={AccountingIcons.calendar} label={filter.to || 'To'} onPress={() => void pickDate('to')} testID="collection-to" />
+            {range.buttons('collection')}
             <FilterButton icon={AccountingIcons.funnel} label={filter.term ? filter.term.replace(/\|/g, ' ') : 'All terms'} onPress={() => void pickTerm()} testID="collection-term" />
           </View>
           {body}
-          {picker.element}
+          {range.element}
         </View>
       }
     />

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { FlatList, View } from 'react-native';
 import { AppCard } from '@/core/design/components/AppCard';
 import { AppPageHeader } from '@/core/design/components/AppPageHeader';
@@ -10,7 +10,7 @@ import type { AppSession } from '@/features/auth/domain/AppSession';
 import { AccountingApi, type ExpensesReport } from '../data/AccountingApi';
 import type { ExpenseReportRow } from '../domain/AccountingRecords';
 import { peso } from '../domain/money';
-import { AccountingIcons, accountingStyles as s, ChipRow, ChoiceChip, FilterButton, ListEmpty, loadStateBody, pullToRefresh, useDayPicker } from './accountingParts';
+import { AccountingIcons, accountingStyles as s, ChipRow, ChoiceChip, ListEmpty, loadStateBody, pullToRefresh, useRangeFilter } from './accountingParts';
 import { expenseCategoryNames } from './expenseCategoryNames';
 import { useAccountingLoad } from './useAccountingLoad';
 
@@ -30,7 +30,6 @@ export function ExpensesReportScreen({ session }: { session: AppSession }) {
   const fetchFor = (f: Filter) => () => api.expensesReport(session.baseUrl, session.token, f.category, f.from, f.to);
   const load = useAccountingLoad<ExpensesReport>(EMPTY, fetchFor(filter));
   const reload = () => void load.run(fetchFor(filter));
-  const picker = useDayPicker();
 
   useEffect(() => {
     let open = true;
@@ -45,21 +44,11 @@ export function ExpensesReportScreen({ session }: { session: AppSession }) {
     };
   }, [session]);
 
-  // The filter as last drawn, for choices that finish after a picker was open.
-  const latest = useRef(filter);
-  useEffect(() => {
-    latest.current = filter;
-  });
-
   const apply = (next: Filter) => {
     setFilter(next);
     void load.run(fetchFor(next));
   };
-
-  const pickDate = async (end: 'from' | 'to') => {
-    const day = await picker.pick(filter[end]);
-    if (day !== null) apply({ ...latest.current, [end]: day });
-  };
+  const range = useRangeFilter(filter, apply);
 
   const { rows, total } = load.value;
   const body = loadStateBody(load, reload, () => (
@@ -89,11 +78,10 @@ export function ExpensesReportScreen({ session }: { session: AppSession }) {
             ))}
           </ChipRow>
           <View style={[s.filters, { paddingTop: 8 }]}>
-            <FilterButton icon={AccountingIcons.calendar} label={filter.from || 'From'} onPress={() => void pickDate('from')} testID="expenses-from" />
-            <FilterButton icon={AccountingIcons.calendar} label={filter.to || 'To'} onPress={() => void pickDate('to')} testID="expenses-to" />
+            {range.buttons('expenses')}
           </View>
           {body}
-          {picker.element}
+          {range.element}
         </View>
       }
     />

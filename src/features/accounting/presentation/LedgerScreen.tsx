@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { AppCard } from '@/core/design/components/AppCard';
 import { AppIcon } from '@/core/design/components/AppIcon';
@@ -11,7 +11,7 @@ import type { AppSession } from '@/features/auth/domain/AppSession';
 import { AccountingApi, type Ledger } from '../data/AccountingApi';
 import type { LedgerRow } from '../domain/AccountingRecords';
 import { peso, pesoWhole } from '../domain/money';
-import { AccountingIcons, accountingStyles as s, FilterButton, ListEmpty, loadStateBody, pullToRefresh, useDayPicker } from './accountingParts';
+import { AccountingIcons, accountingStyles as s, ListEmpty, loadStateBody, pullToRefresh, useRangeFilter } from './accountingParts';
 import { useAccountingLoad } from './useAccountingLoad';
 
 /** The minus sign of money going out (U+2212, not a hyphen). */
@@ -26,21 +26,10 @@ export function LedgerScreen({ session }: { session: AppSession }) {
   const fetchFor = (r: { from: string; to: string }) => () => api.ledger(session.baseUrl, session.token, r.from, r.to);
   const load = useAccountingLoad<Ledger>(EMPTY, fetchFor(range));
   const reload = () => void load.run(fetchFor(range));
-  const picker = useDayPicker();
-
-  // The range as last drawn, for a pick that finishes after a reload.
-  const latest = useRef(range);
-  useEffect(() => {
-    latest.current = range;
-  });
-
-  const pickDate = async (end: 'from' | 'to') => {
-    const day = await picker.pick(range[end]);
-    if (day === null) return;
-    const next = { ...latest.current, [end]: day };
+  const rangeFilter = useRangeFilter(range, (next) => {
     setRange(next);
     void load.run(fetchFor(next));
-  };
+  });
 
   const { gross, spent, rows } = load.value;
   // Net is worked out here; the portal's own "net" is not shown.
@@ -76,11 +65,10 @@ export function LedgerScreen({ session }: { session: AppSession }) {
         <View style={s.page}>
           <SyncStatusBanner />
           <View style={s.filters}>
-            <FilterButton icon={AccountingIcons.calendar} label={range.from || 'From'} onPress={() => void pickDate('from')} testID="ledger-from" />
-            <FilterButton icon={AccountingIcons.calendar} label={range.to || 'To'} onPress={() => void pickDate('to')} testID="ledger-to" />
+            {rangeFilter.buttons('ledger')}
           </View>
           {body}
-          {picker.element}
+          {rangeFilter.element}
         </View>
       }
     />

@@ -252,6 +252,34 @@ export function useDayPicker(): { element: React.ReactElement; pick: (stored: st
   return { element, pick };
 }
 
+/**
+ * The From/To day buttons of a report filter. A chosen day goes into the
+ * filter as last drawn (`latest`), so choices that finish after a picker was
+ * open are not lost; render `buttons(prefix)` in the filter row and
+ * `element` once in the screen.
+ */
+export function useRangeFilter<F extends { from: string; to: string }>(
+  filter: F,
+  apply: (next: F) => void,
+): { latest: React.RefObject<F>; buttons: (testIdPrefix: string) => React.ReactElement; element: React.ReactElement } {
+  const picker = useDayPicker();
+  const latest = useRef(filter);
+  useEffect(() => {
+    latest.current = filter;
+  });
+  const pickDate = async (end: 'from' | 'to') => {
+    const day = await picker.pick(filter[end]);
+    if (day !== null) apply({ ...latest.current, [end]: day });
+  };
+  const buttons = (testIdPrefix: string) => (
+    <>
+      <FilterButton icon={AccountingIcons.calendar} label={filter.from || 'From'} onPress={() => void pickDate('from')} testID={`${testIdPrefix}-from`} />
+      <FilterButton icon={AccountingIcons.calendar} label={filter.to || 'To'} onPress={() => void pickDate('to')} testID={`${testIdPrefix}-to`} />
+    </>
+  );
+  return { latest, buttons, element: picker.element };
+}
+
 export const accountingStyles = StyleSheet.create({
   page: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 32 },
