@@ -18,16 +18,23 @@ export function ListSkeleton({ count = 6, refreshControl, testID = 'list-skeleto
   return (
     <ScrollView testID={testID} refreshControl={refreshControl} contentContainerStyle={styles.content} accessibilityLabel="Loading">
       {Array.from({ length: Math.max(0, count) }, (_, i) => (
-        <View key={i} style={styles.row} testID="list-skeleton-row">
-          <SkeletonLoader width={44} height={44} radius={AppRadii.skeletonAvatar} />
-          <View style={styles.lines}>
-            <SkeletonLoader width={160} height={13} radius={AppRadii.skeletonBlock} />
-            <View style={styles.gap} />
-            <SkeletonLoader width={100} height={11} radius={AppRadii.skeletonBlock} />
-          </View>
-        </View>
+        <ListSkeletonRow key={i} />
       ))}
     </ScrollView>
+  );
+}
+
+/** One placeholder row: an avatar block and two lines, on a card. */
+export function ListSkeletonRow({ testID = 'list-skeleton-row' }: { testID?: string }) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <SkeletonLoader width={44} height={44} radius={AppRadii.skeletonAvatar} />
+      <View style={styles.lines}>
+        <SkeletonLoader width={160} height={13} radius={AppRadii.skeletonBlock} />
+        <View style={styles.gap} />
+        <SkeletonLoader width={100} height={11} radius={AppRadii.skeletonBlock} />
+      </View>
+    </View>
   );
 }
 

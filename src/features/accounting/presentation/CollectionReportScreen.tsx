@@ -1,10 +1,9 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { AppCard } from '@/core/design/components/AppCard';
 import { AppPageHeader } from '@/core/design/components/AppPageHeader';
 import { AppScaffold } from '@/core/design/components/AppScaffold';
 import { Txt } from '@/core/design/components/AppTextView';
-import { ListSkeleton } from '@/core/design/components/ListSkeleton';
 import { AppColors } from '@/core/design/tokens';
 import { showBottomSheet } from '@/core/widgets/DialogHost';
 import { SyncStatusBanner } from '@/core/widgets/SyncStatusBanner';
@@ -12,7 +11,7 @@ import type { AppSession } from '@/features/auth/domain/AppSession';
 import { AccountingApi, type CollectionReport } from '../data/AccountingApi';
 import type { PaymentEntry, TermOption } from '../domain/AccountingRecords';
 import { peso } from '../domain/money';
-import { AccountingIcons, accountingStyles as s, CentredFailure, FilterButton, ListEmpty, pullToRefresh, useDayPicker } from './accountingParts';
+import { AccountingIcons, accountingStyles as s, FilterButton, ListEmpty, loadStateBody, pullToRefresh, useRangeFilter } from './accountingParts';
 import { useAccountingLoad } from './useAccountingLoad';
 
 const EMPTY: CollectionReport = { count: 0, from: '', rows: [], to: '', total: 0 };
@@ -33,7 +32,6 @@ export function CollectionReportScreen({ session }: { session: AppSession }) {
   const takeRange = (r: CollectionReport) => setFilter((f) => ({ ...f, from: r.from, to: r.to }));
   const load = useAccountingLoad<CollectionReport>(EMPTY, fetchFor(filter), takeRange);
   const reload = () => void load.run(fetchFor(filter), takeRange);
-  const picker = useDayPicker();
 
   useEffect(() => {
     let open = true;
@@ -48,21 +46,12 @@ export function CollectionReportScreen({ session }: { session: AppSession }) {
     };
   }, [api, session.baseUrl, session.token]);
 
-  // The filter as last drawn, for choices that finish after a picker was open.
-  const latest = useRef(filter);
-  useEffect(() => {
-    latest.current = filter;
-  });
-
   const apply = (next: Filter) => {
     setFilter(next);
     void load.run(fetchFor(next), takeRange);
   };
-
-  const pickDate = async (end: 'from' | 'to') => {
-    const day = await picker.pick(filter[end]);
-    if (day !== null) apply({ ...latest.current, [end]: day });
-  };
+  const range = useRangeFilter(filter, apply);
+  const latest = range.latest;
 
   const pickTerm = async () => {
     const options = terms;
@@ -78,38 +67,34 @@ export function CollectionReportScreen({ session }: { session: AppSession }) {
   };
 
   const { rows, total } = load.value;
-  let body: React.ReactNode;
-  if (load.loading) body = <ListSkeleton count={6} refreshControl={pullToRefresh(reload)} />;
-  else if (load.error !== null) body = <CentredFailure message={load.error} onRetry={reload} />;
-  else
-    body = (
-      <FlatList
-        data={rows}
-        keyExtractor={(_r, i) => `collection-${i}`}
-        refreshControl={pullToRefresh(reload)}
-        contentContainerStyle={s.list}
-        ListHeaderComponent={<AppPageHeader title="Collection Report" subtitle={`${rows.length} payments · ${peso(total)} total`} />}
-        ListEmptyComponent={<ListEmpty icon={AccountingIcons.receipt} title="No payments in this period" message="Widen the date range or clear the term filter." />}
-        ListFooterComponent={
-          rows.length > 0 ? (
-            <View style={styles.totalGap}>
-              <AppCard raised padding={{ left: 16, top: 14, right: 16, bottom: 14 }} testID="collection-total">
-                <View style={s.row}>
-                  <Txt weight={700} style={[styles.totalLabel, s.grow]}>
-                    TOTAL COLLECTION
-                  </Txt>
-                  <Txt weight={700} style={[styles.totalAmount, { color: AppColors.success }]}>
-                    {peso(total)}
-                  </Txt>
-                </View>
-              </AppCard>
-            </View>
-          ) : null
-        }
-        ItemSeparatorComponent={() => <View style={s.gap} />}
-        renderItem={({ item }) => <CollectionRow payment={item} />}
-      />
-    );
+  const body = loadStateBody(load, reload, () => (
+    <FlatList
+      data={rows}
+      keyExtractor={(_r, i) => `collection-${i}`}
+      refreshControl={pullToRefresh(reload)}
+      contentContainerStyle={s.list}
+      ListHeaderComponent={<AppPageHeader title="Collection Report" subtitle={`${rows.length} payments · ${peso(total)} total`} />}
+      ListEmptyComponent={<ListEmpty icon={AccountingIcons.receipt} title="No payments in this period" message="Widen the date range or clear the term filter." />}
+      ListFooterComponent={
+        rows.length > 0 ? (
+          <View style={styles.totalGap}>
+            <AppCard raised padding={{ left: 16, top: 14, right: 16, bottom: 14 }} testID="collection-total">
+              <View style={s.row}>
+                <Txt weight={700} style={[styles.totalLabel, s.grow]}>
+                  TOTAL COLLECTION
+                </Txt>
+                <Txt weight={700} style={[styles.totalAmount, { color: AppColors.success }]}>
+                  {peso(total)}
+                </Txt>
+              </View>
+            </AppCard>
+          </View>
+        ) : null
+      }
+      ItemSeparatorComponent={() => <View style={s.gap} />}
+      renderItem={({ item }) => <CollectionRow payment={item} />}
+    />
+  ));
 
   return (
     <AppScaffold
@@ -119,12 +104,11 @@ export function CollectionReportScreen({ session }: { session: AppSession }) {
         <View style={s.page}>
           <SyncStatusBanner />
           <View style={s.filters}>
-            <FilterButton icon={AccountingIcons.calendar} label={filter.from || 'From'} onPress={() => void pickDate('from')} testID="collection-from" />
-            <FilterButton icon={AccountingIcons.calendar} label={filter.to || 'To'} onPress={() => void pickDate('to')} testID="collection-to" />
+            {range.buttons('collection')}
             <FilterButton icon={AccountingIcons.funnel} label={filter.term ? filter.term.replace(/\|/g, ' ') : 'All terms'} onPress={() => void pickTerm()} testID="collection-term" />
           </View>
           {body}
-          {picker.element}
+          {range.element}
         </View>
       }
     />

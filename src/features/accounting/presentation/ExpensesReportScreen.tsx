@@ -1,17 +1,16 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { FlatList, View } from 'react-native';
 import { AppCard } from '@/core/design/components/AppCard';
 import { AppPageHeader } from '@/core/design/components/AppPageHeader';
 import { AppScaffold } from '@/core/design/components/AppScaffold';
 import { Txt } from '@/core/design/components/AppTextView';
-import { ListSkeleton } from '@/core/design/components/ListSkeleton';
 import { AppColors } from '@/core/design/tokens';
 import { SyncStatusBanner } from '@/core/widgets/SyncStatusBanner';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { AccountingApi, type ExpensesReport } from '../data/AccountingApi';
 import type { ExpenseReportRow } from '../domain/AccountingRecords';
 import { peso } from '../domain/money';
-import { AccountingIcons, accountingStyles as s, CentredFailure, ChipRow, ChoiceChip, FilterButton, ListEmpty, pullToRefresh, useDayPicker } from './accountingParts';
+import { AccountingIcons, accountingStyles as s, ChipRow, ChoiceChip, ListEmpty, loadStateBody, pullToRefresh, useRangeFilter } from './accountingParts';
 import { expenseCategoryNames } from './expenseCategoryNames';
 import { useAccountingLoad } from './useAccountingLoad';
 
@@ -31,7 +30,6 @@ export function ExpensesReportScreen({ session }: { session: AppSession }) {
   const fetchFor = (f: Filter) => () => api.expensesReport(session.baseUrl, session.token, f.category, f.from, f.to);
   const load = useAccountingLoad<ExpensesReport>(EMPTY, fetchFor(filter));
   const reload = () => void load.run(fetchFor(filter));
-  const picker = useDayPicker();
 
   useEffect(() => {
     let open = true;
@@ -46,39 +44,25 @@ export function ExpensesReportScreen({ session }: { session: AppSession }) {
     };
   }, [session]);
 
-  // The filter as last drawn, for choices that finish after a picker was open.
-  const latest = useRef(filter);
-  useEffect(() => {
-    latest.current = filter;
-  });
-
   const apply = (next: Filter) => {
     setFilter(next);
     void load.run(fetchFor(next));
   };
-
-  const pickDate = async (end: 'from' | 'to') => {
-    const day = await picker.pick(filter[end]);
-    if (day !== null) apply({ ...latest.current, [end]: day });
-  };
+  const range = useRangeFilter(filter, apply);
 
   const { rows, total } = load.value;
-  let body: React.ReactNode;
-  if (load.loading) body = <ListSkeleton count={6} refreshControl={pullToRefresh(reload)} />;
-  else if (load.error !== null) body = <CentredFailure message={load.error} onRetry={reload} />;
-  else
-    body = (
-      <FlatList
-        data={rows}
-        keyExtractor={(_r, i) => `expense-${i}`}
-        refreshControl={pullToRefresh(reload)}
-        contentContainerStyle={s.list}
-        ListHeaderComponent={<AppPageHeader title="Expenses Report" subtitle={`${rows.length} entries · ${peso(total)} total`} />}
-        ListEmptyComponent={<ListEmpty icon={AccountingIcons.fileText} title="No expenses matched" message="Adjust the category or date filters." />}
-        ItemSeparatorComponent={() => <View style={s.gap} />}
-        renderItem={({ item }) => <ExpenseRow row={item} />}
-      />
-    );
+  const body = loadStateBody(load, reload, () => (
+    <FlatList
+      data={rows}
+      keyExtractor={(_r, i) => `expense-${i}`}
+      refreshControl={pullToRefresh(reload)}
+      contentContainerStyle={s.list}
+      ListHeaderComponent={<AppPageHeader title="Expenses Report" subtitle={`${rows.length} entries · ${peso(total)} total`} />}
+      ListEmptyComponent={<ListEmpty icon={AccountingIcons.fileText} title="No expenses matched" message="Adjust the category or date filters." />}
+      ItemSeparatorComponent={() => <View style={s.gap} />}
+      renderItem={({ item }) => <ExpenseRow row={item} />}
+    />
+  ));
 
   return (
     <AppScaffold
@@ -94,11 +78,10 @@ export function ExpensesReportScreen({ session }: { session: AppSession }) {
             ))}
           </ChipRow>
           <View style={[s.filters, { paddingTop: 8 }]}>
-            <FilterButton icon={AccountingIcons.calendar} label={filter.from || 'From'} onPress={() => void pickDate('from')} testID="expenses-from" />
-            <FilterButton icon={AccountingIcons.calendar} label={filter.to || 'To'} onPress={() => void pickDate('to')} testID="expenses-to" />
+            {range.buttons('expenses')}
           </View>
           {body}
-          {picker.element}
+          {range.element}
         </View>
       }
     />

@@ -8,7 +8,6 @@ import { AppPageHeader } from '@/core/design/components/AppPageHeader';
 import { AppScaffold } from '@/core/design/components/AppScaffold';
 import { AppSwipeActions } from '@/core/design/components/AppSwipeActions';
 import { Txt } from '@/core/design/components/AppTextView';
-import { ListSkeleton } from '@/core/design/components/ListSkeleton';
 import { useTextController } from '@/core/design/components/TextController';
 import { AppColors, AppIcons } from '@/core/design/tokens';
 import { showBottomSheet, showConfirm, showSnack } from '@/core/widgets/DialogHost';
@@ -19,7 +18,7 @@ import { AccountingApi } from '../data/AccountingApi';
 import type { FeeTemplate } from '../domain/AccountingRecords';
 import { parseDecimal } from '../domain/accountingJson';
 import { fixedAmount, peso } from '../domain/money';
-import { AccountingIcons, accountingStyles as s, CentredFailure, ExtendedFab, failureText, ListEmpty, pullToRefresh, useMounted } from './accountingParts';
+import { AccountingIcons, accountingStyles as s, ExtendedFab, failureText, ListEmpty, loadStateBody, pullToRefresh, useMounted } from './accountingParts';
 import { useAccountingLoad } from './useAccountingLoad';
 
 /** The amount the fees setup sends: the trimmed text as a decimal, 0 when it is not one. */
@@ -84,29 +83,25 @@ export function FeesSetupScreen({ session }: { session: AppSession }) {
     if (mounted.current) reload();
   };
 
-  let body: React.ReactNode;
-  if (load.loading) body = <ListSkeleton count={6} refreshControl={pullToRefresh(reload)} />;
-  else if (load.error !== null) body = <CentredFailure message={load.error} onRetry={reload} />;
-  else
-    body = (
-      <FlatList
-        data={load.value}
-        keyExtractor={(f, i) => `fee-${f.id}-${i}-${generation[f.id] ?? 0}`}
-        refreshControl={pullToRefresh(reload)}
-        contentContainerStyle={s.listWithFab}
-        ListHeaderComponent={<AppPageHeader title="Fees Setup" subtitle={feesSubtitle(load.value.length, cashier)} />}
-        ListEmptyComponent={<ListEmpty icon={AccountingIcons.tag} title="No fees configured" message="Tap Add Fee to create one." />}
-        renderItem={({ item }) => {
-          const tile = <FeeTile fee={item} onEdit={cashier ? () => void edit(item) : undefined} />;
-          if (!cashier) return <View style={styles.item}>{tile}</View>;
-          return (
-            <AppSwipeActions itemKey={`fee-${item.id}`} onEdit={() => void edit(item)} confirmDelete={() => confirmDelete(item)} onDelete={() => void remove(item)}>
-              <View style={styles.item}>{tile}</View>
-            </AppSwipeActions>
-          );
-        }}
-      />
-    );
+  const body = loadStateBody(load, reload, () => (
+    <FlatList
+      data={load.value}
+      keyExtractor={(f, i) => `fee-${f.id}-${i}-${generation[f.id] ?? 0}`}
+      refreshControl={pullToRefresh(reload)}
+      contentContainerStyle={s.listWithFab}
+      ListHeaderComponent={<AppPageHeader title="Fees Setup" subtitle={feesSubtitle(load.value.length, cashier)} />}
+      ListEmptyComponent={<ListEmpty icon={AccountingIcons.tag} title="No fees configured" message="Tap Add Fee to create one." />}
+      renderItem={({ item }) => {
+        const tile = <FeeTile fee={item} onEdit={cashier ? () => void edit(item) : undefined} />;
+        if (!cashier) return <View style={styles.item}>{tile}</View>;
+        return (
+          <AppSwipeActions itemKey={`fee-${item.id}`} onEdit={() => void edit(item)} confirmDelete={() => confirmDelete(item)} onDelete={() => void remove(item)}>
+            <View style={styles.item}>{tile}</View>
+          </AppSwipeActions>
+        );
+      }}
+    />
+  ));
 
   return (
     <AppScaffold

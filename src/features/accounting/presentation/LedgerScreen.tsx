@@ -1,18 +1,17 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { AppCard } from '@/core/design/components/AppCard';
 import { AppIcon } from '@/core/design/components/AppIcon';
 import { AppPageHeader } from '@/core/design/components/AppPageHeader';
 import { AppScaffold } from '@/core/design/components/AppScaffold';
 import { Txt } from '@/core/design/components/AppTextView';
-import { ListSkeleton } from '@/core/design/components/ListSkeleton';
 import { AppColors, withOpacity } from '@/core/design/tokens';
 import { SyncStatusBanner } from '@/core/widgets/SyncStatusBanner';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { AccountingApi, type Ledger } from '../data/AccountingApi';
 import type { LedgerRow } from '../domain/AccountingRecords';
 import { peso, pesoWhole } from '../domain/money';
-import { AccountingIcons, accountingStyles as s, CentredFailure, FilterButton, ListEmpty, pullToRefresh, useDayPicker } from './accountingParts';
+import { AccountingIcons, accountingStyles as s, ListEmpty, loadStateBody, pullToRefresh, useRangeFilter } from './accountingParts';
 import { useAccountingLoad } from './useAccountingLoad';
 
 /** The minus sign of money going out (U+2212, not a hyphen). */
@@ -27,51 +26,36 @@ export function LedgerScreen({ session }: { session: AppSession }) {
   const fetchFor = (r: { from: string; to: string }) => () => api.ledger(session.baseUrl, session.token, r.from, r.to);
   const load = useAccountingLoad<Ledger>(EMPTY, fetchFor(range));
   const reload = () => void load.run(fetchFor(range));
-  const picker = useDayPicker();
-
-  // The range as last drawn, for a pick that finishes after a reload.
-  const latest = useRef(range);
-  useEffect(() => {
-    latest.current = range;
-  });
-
-  const pickDate = async (end: 'from' | 'to') => {
-    const day = await picker.pick(range[end]);
-    if (day === null) return;
-    const next = { ...latest.current, [end]: day };
+  const rangeFilter = useRangeFilter(range, (next) => {
     setRange(next);
     void load.run(fetchFor(next));
-  };
+  });
 
   const { gross, spent, rows } = load.value;
   // Net is worked out here; the portal's own "net" is not shown.
   const net = gross - spent;
 
-  let body: React.ReactNode;
-  if (load.loading) body = <ListSkeleton count={6} refreshControl={pullToRefresh(reload)} />;
-  else if (load.error !== null) body = <CentredFailure message={load.error} onRetry={reload} />;
-  else
-    body = (
-      <FlatList
-        data={rows}
-        keyExtractor={(_r, i) => `line-${i}`}
-        refreshControl={pullToRefresh(reload)}
-        contentContainerStyle={s.list}
-        ListHeaderComponent={
-          <View>
-            <AppPageHeader title="Ledger" subtitle={`${peso(gross)} in · ${peso(spent)} out`} />
-            <View style={styles.pills}>
-              <SummaryPill label="Gross" amount={gross} color={AppColors.success} />
-              <SummaryPill label="Spent" amount={spent} color={AppColors.danger} />
-              <SummaryPill label="Net" amount={net} color={net >= 0 ? AppColors.brand : AppColors.danger} />
-            </View>
+  const body = loadStateBody(load, reload, () => (
+    <FlatList
+      data={rows}
+      keyExtractor={(_r, i) => `line-${i}`}
+      refreshControl={pullToRefresh(reload)}
+      contentContainerStyle={s.list}
+      ListHeaderComponent={
+        <View>
+          <AppPageHeader title="Ledger" subtitle={`${peso(gross)} in · ${peso(spent)} out`} />
+          <View style={styles.pills}>
+            <SummaryPill label="Gross" amount={gross} color={AppColors.success} />
+            <SummaryPill label="Spent" amount={spent} color={AppColors.danger} />
+            <SummaryPill label="Net" amount={net} color={net >= 0 ? AppColors.brand : AppColors.danger} />
           </View>
-        }
-        ListEmptyComponent={<ListEmpty icon={AccountingIcons.listDashes} title="No entries this period" message="Collections and expenses in range appear here." />}
-        ItemSeparatorComponent={() => <View style={s.gap} />}
-        renderItem={({ item }) => <LedgerTile row={item} />}
-      />
-    );
+        </View>
+      }
+      ListEmptyComponent={<ListEmpty icon={AccountingIcons.listDashes} title="No entries this period" message="Collections and expenses in range appear here." />}
+      ItemSeparatorComponent={() => <View style={s.gap} />}
+      renderItem={({ item }) => <LedgerTile row={item} />}
+    />
+  ));
 
   return (
     <AppScaffold
@@ -81,11 +65,10 @@ export function LedgerScreen({ session }: { session: AppSession }) {
         <View style={s.page}>
           <SyncStatusBanner />
           <View style={s.filters}>
-            <FilterButton icon={AccountingIcons.calendar} label={range.from || 'From'} onPress={() => void pickDate('from')} testID="ledger-from" />
-            <FilterButton icon={AccountingIcons.calendar} label={range.to || 'To'} onPress={() => void pickDate('to')} testID="ledger-to" />
+            {rangeFilter.buttons('ledger')}
           </View>
           {body}
-          {picker.element}
+          {rangeFilter.element}
         </View>
       }
     />

@@ -5,14 +5,13 @@ import { AppIcon } from '@/core/design/components/AppIcon';
 import { AppPageHeader } from '@/core/design/components/AppPageHeader';
 import { AppScaffold } from '@/core/design/components/AppScaffold';
 import { Txt } from '@/core/design/components/AppTextView';
-import { ListSkeleton } from '@/core/design/components/ListSkeleton';
 import { AppColors, AppIcons, withOpacity } from '@/core/design/tokens';
 import { SyncStatusBanner } from '@/core/widgets/SyncStatusBanner';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { AccountingApi } from '../data/AccountingApi';
 import type { PaymentAuditEntry } from '../domain/AccountingRecords';
 import { peso } from '../domain/money';
-import { AccountingIcons, accountingStyles as s, CentredFailure, ListEmpty, pullToRefresh } from './accountingParts';
+import { AccountingIcons, accountingStyles as s, ListEmpty, loadStateBody, pullToRefresh } from './accountingParts';
 import { useAccountingLoad } from './useAccountingLoad';
 
 export const auditSubtitle = (n: number) => `${n} entr${n === 1 ? 'y' : 'ies'} · edits & deletions`;
@@ -24,22 +23,18 @@ export function PaymentAuditLogScreen({ session }: { session: AppSession }) {
   const load = useAccountingLoad<PaymentAuditEntry[]>([], fetch);
   const reload = () => void load.run(fetch);
 
-  let body: React.ReactNode;
-  if (load.loading) body = <ListSkeleton count={6} refreshControl={pullToRefresh(reload)} />;
-  else if (load.error !== null) body = <CentredFailure message={load.error} onRetry={reload} />;
-  else
-    body = (
-      <FlatList
-        data={load.value}
-        keyExtractor={(_e, i) => `audit-${i}`}
-        refreshControl={pullToRefresh(reload)}
-        contentContainerStyle={s.list}
-        ListHeaderComponent={<AppPageHeader title="Payment Activity Log" subtitle={auditSubtitle(load.value.length)} />}
-        ListEmptyComponent={<ListEmpty icon={AccountingIcons.tray} title="No activity yet" message="Payment edits and deletions appear here." />}
-        ItemSeparatorComponent={() => <View style={s.gap} />}
-        renderItem={({ item }) => <AuditTile entry={item} />}
-      />
-    );
+  const body = loadStateBody(load, reload, () => (
+    <FlatList
+      data={load.value}
+      keyExtractor={(_e, i) => `audit-${i}`}
+      refreshControl={pullToRefresh(reload)}
+      contentContainerStyle={s.list}
+      ListHeaderComponent={<AppPageHeader title="Payment Activity Log" subtitle={auditSubtitle(load.value.length)} />}
+      ListEmptyComponent={<ListEmpty icon={AccountingIcons.tray} title="No activity yet" message="Payment edits and deletions appear here." />}
+      ItemSeparatorComponent={() => <View style={s.gap} />}
+      renderItem={({ item }) => <AuditTile entry={item} />}
+    />
+  ));
 
   return (
     <AppScaffold

@@ -3,10 +3,12 @@ import { Dimensions, PanResponder, Pressable, RefreshControl, ScrollView, StyleS
 import { AppEmptyState } from '@/core/design/components/AppEmptyState';
 import { AppIcon } from '@/core/design/components/AppIcon';
 import { Txt } from '@/core/design/components/AppTextView';
+import { ListSkeleton } from '@/core/design/components/ListSkeleton';
 import { AppColors, AppRadii } from '@/core/design/tokens';
 import { ApiException } from '@/core/network/ApiException';
 import { Clock } from '@/core/platform/Clock';
 import { DatePickerModal } from '@/core/widgets/DatePickerModal';
+import type { AccountingLoad } from './useAccountingLoad';
 
 /** Glyphs of the app's icon font used by the accounting screens. */
 export const AccountingIcons = Object.freeze({
@@ -81,6 +83,13 @@ export function CentredFailure({ message, onRetry }: { message: string; onRetry:
       <FailureView message={message} onRetry={onRetry} />
     </ScrollView>
   );
+}
+
+/** A list page's body: the skeleton while it loads, the failure with "Retry", else the list. */
+export function loadStateBody<T>(load: AccountingLoad<T>, reload: () => void, list: () => React.ReactNode): React.ReactNode {
+  if (load.loading) return <ListSkeleton count={6} refreshControl={pullToRefresh(reload)} />;
+  if (load.error !== null) return <CentredFailure message={load.error} onRetry={reload} />;
+  return list();
 }
 
 /** A choice chip without a check mark: brand-filled when chosen. */
@@ -241,6 +250,34 @@ export function useDayPicker(): { element: React.ReactElement; pick: (stored: st
     />
   );
   return { element, pick };
+}
+
+/**
+ * The From/To day buttons of a report filter. A chosen day goes into the
+ * filter as last drawn (`latest`), so choices that finish after a picker was
+ * open are not lost; render `buttons(prefix)` in the filter row and
+ * `element` once in the screen.
+ */
+export function useRangeFilter<F extends { from: string; to: string }>(
+  filter: F,
+  apply: (next: F) => void,
+): { latest: React.RefObject<F>; buttons: (testIdPrefix: string) => React.ReactElement; element: React.ReactElement } {
+  const picker = useDayPicker();
+  const latest = useRef(filter);
+  useEffect(() => {
+    latest.current = filter;
+  });
+  const pickDate = async (end: 'from' | 'to') => {
+    const day = await picker.pick(filter[end]);
+    if (day !== null) apply({ ...latest.current, [end]: day });
+  };
+  const buttons = (testIdPrefix: string) => (
+    <>
+      <FilterButton icon={AccountingIcons.calendar} label={filter.from || 'From'} onPress={() => void pickDate('from')} testID={`${testIdPrefix}-from`} />
+      <FilterButton icon={AccountingIcons.calendar} label={filter.to || 'To'} onPress={() => void pickDate('to')} testID={`${testIdPrefix}-to`} />
+    </>
+  );
+  return { latest, buttons, element: picker.element };
 }
 
 export const accountingStyles = StyleSheet.create({

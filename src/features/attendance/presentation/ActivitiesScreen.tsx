@@ -1,4 +1,4 @@
-import React, { useContext, useEffect, useMemo, useState } from 'react';
+import React, { useContext, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { AppButton, AppButtonStyle, AppCard, AppEmptyState, AppFilterChips, AppIcon, AppPageHeader, AppScaffold, ListSkeleton, Txt } from '@/core/design/components';
@@ -11,8 +11,7 @@ import type { Activity } from '../domain/Activity';
 import { showActivityDetailSheet, timeRange } from './ActivityDetailSheet';
 import { ActivityDateBadge, ActivityStatePill } from './ActivityStateStyle';
 import { ActivityRoutes } from './activityRoutes';
-import { useNotifier } from '@/core/utils/ChangeNotifier';
-import { Loader } from './Loader';
+import { Loader, useLoader } from './Loader';
 import { pushForResult } from './pageResult';
 
 export const FILTERS = ['All', 'Open', 'Upcoming', 'Past'];
@@ -98,11 +97,7 @@ export function ActivitiesScreen({ session, leading, api: givenApi }: Activities
   const [filter, setFilter] = useState(0);
   // An earlier failure leaves the earlier list in memory, not shown while the error is set.
   const loader = useMemo(() => new Loader<Activity[]>(() => api.activities(session.baseUrl, session.token), []), [api, session]);
-  useNotifier(loader);
-  useEffect(() => {
-    void loader.load();
-    return () => loader.close();
-  }, [loader]);
+  useLoader(loader);
   const load = () => loader.load();
   const { value: activities, loading, error } = loader;
 

@@ -1,14 +1,13 @@
-import React, { useEffect, useMemo } from 'react';
+import React, { useMemo } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { AppAvatar, AppCard, AppEmptyState, AppPageHeader, AppScaffold, ListSkeleton, Txt } from '@/core/design/components';
 import { AppIcons, AppText } from '@/core/design/tokens';
-import { useNotifier } from '@/core/utils/ChangeNotifier';
 import { textOf, type JsonObject } from '@/core/utils/jsonText';
 import { to12HourFromDateTime } from '@/core/utils/timeFormat';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { AttendanceApi } from '../data/AttendanceApi';
 import type { Activity } from '../domain/Activity';
-import { Loader } from './Loader';
+import { Loader, useLoader } from './Loader';
 
 /** A log row's field as text; absent values are empty. */
 export function rowText(row: JsonObject, key: string): string {
@@ -56,11 +55,7 @@ export function ActivityLogView({ session, activity, api: givenApi }: ActivityLo
     () => new Loader<JsonObject[]>(async () => (await api.activityLogs(session.baseUrl, session.token, activity.activityId)).rows, []),
     [api, session, activity.activityId],
   );
-  useNotifier(loader);
-  useEffect(() => {
-    void loader.load();
-    return () => loader.close();
-  }, [loader]);
+  useLoader(loader);
   const load = () => loader.load();
   const { value: rows, loading, error } = loader;
 

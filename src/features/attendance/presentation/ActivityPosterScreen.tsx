@@ -1,12 +1,11 @@
-import React, { useEffect, useMemo } from 'react';
+import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppCard, AppChip, AppCircleButton, AppEmptyState, AppNotice, AppScaffold, AppSpinner, Txt } from '@/core/design/components';
 import { AppColors, AppIcons, AppRadii, AppText } from '@/core/design/tokens';
 import { QrCodeView } from '@/core/widgets/QrCodeView';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { AttendanceApi } from '../data/AttendanceApi';
-import { useNotifier } from '@/core/utils/ChangeNotifier';
-import { Loader } from './Loader';
+import { Loader, useLoader } from './Loader';
 
 export interface ActivityPosterScreenProps {
   session: AppSession;
@@ -39,11 +38,7 @@ export function ActivityPosterScreen({ session, activityId, activityTitle, api: 
       }, null),
     [api, session, activityId, activityTitle],
   );
-  useNotifier(loader);
-  useEffect(() => {
-    void loader.load();
-    return () => loader.close();
-  }, [loader]);
+  useLoader(loader);
   const load = () => loader.load();
   const { value: poster, loading, error } = loader;
 

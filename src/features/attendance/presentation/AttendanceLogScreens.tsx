@@ -16,7 +16,7 @@ import { ActivityRow } from './ActivityRow';
 import { logRowNames, rowText } from './ActivityLogView';
 import { AttendanceLogPager, LOG_PAGE_SIZE, csvFileName } from './AttendanceLogPager';
 import { ActivityRoutes, activityParam } from './activityRoutes';
-import { Loader } from './Loader';
+import { Loader, useLoader } from './Loader';
 import { pushPage, useMounted } from './pageResult';
 
 const ICON_EMPTY = 57760;
@@ -34,11 +34,7 @@ export function ActivityLogPicker({ session, api: givenApi }: ActivityLogPickerP
   const navigation = useContext(NavigationContext);
   // The list falls back to its stored copy; should that fail too, the page shows "No activities".
   const loader = useMemo(() => new Loader<Activity[]>(() => api.activities(session.baseUrl, session.token), [], () => []), [api, session]);
-  useNotifier(loader);
-  useEffect(() => {
-    void loader.load();
-    return () => loader.close();
-  }, [loader]);
+  useLoader(loader);
   const load = () => loader.load();
   const { value: activities, loading } = loader;
 

@@ -1,4 +1,5 @@
-import { ChangeNotifier } from '@/core/utils/ChangeNotifier';
+import { useEffect } from 'react';
+import { ChangeNotifier, useNotifier } from '@/core/utils/ChangeNotifier';
 
 /**
  * One screen read with its loading and failure state. Reloads may overlap
@@ -47,4 +48,13 @@ export class Loader<T> extends ChangeNotifier {
   get isClosed(): boolean {
     return this.closed;
   }
+}
+
+/** Draws the screen again on each change of `loader`, loads it when the screen opens, closes it when the screen closes. */
+export function useLoader<T>(loader: Loader<T>): void {
+  useNotifier(loader);
+  useEffect(() => {
+    void loader.load();
+    return () => loader.close();
+  }, [loader]);
 }

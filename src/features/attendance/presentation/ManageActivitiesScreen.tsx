@@ -1,4 +1,4 @@
-import React, { useContext, useEffect, useMemo, useState } from 'react';
+import React, { useContext, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { AppButton, AppButtonSize, AppButtonStyle, AppCard, AppIcon, AppPageHeader, AppScaffold, ListSkeleton, Txt } from '@/core/design/components';
@@ -12,8 +12,7 @@ import type { Activity } from '../domain/Activity';
 import { ActivityStatus } from '../domain/ActivityStatus';
 import { ActivityClosedNotice, ActivityStatePill } from './ActivityStateStyle';
 import { ActivityRoutes, activityParam } from './activityRoutes';
-import { useNotifier } from '@/core/utils/ChangeNotifier';
-import { Loader } from './Loader';
+import { Loader, useLoader } from './Loader';
 import { pushForResult, pushPage, useMounted } from './pageResult';
 
 export const MANAGE_TEXTS = Object.freeze({
@@ -123,11 +122,7 @@ export function ManageActivitiesScreen({ session, api: givenApi }: ManageActivit
       }, null),
     [api, session],
   );
-  useNotifier(loader);
-  useEffect(() => {
-    void loader.load();
-    return () => loader.close();
-  }, [loader]);
+  useLoader(loader);
   const load = () => loader.load();
   const { loading, error } = loader;
   const activities = loader.value?.list ?? [];

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo } from 'react';
+import React, { useMemo } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { AppCard, AppChip, AppEmptyState, AppPageHeader, AppScaffold, ListSkeleton, Txt } from '@/core/design/components';
 import { AppColors, AppInk, AppText, withOpacity } from '@/core/design/tokens';
@@ -8,8 +8,7 @@ import type { AppSession } from '@/features/auth/domain/AppSession';
 import { AttendanceApi } from '../data/AttendanceApi';
 import type { AttendanceLog } from '../domain/AttendanceLog';
 import { ActivityDateBadge } from './ActivityStateStyle';
-import { useNotifier } from '@/core/utils/ChangeNotifier';
-import { Loader } from './Loader';
+import { Loader, useLoader } from './Loader';
 
 const ICON_EMPTY = 57760;
 
@@ -66,11 +65,7 @@ export function MyLogsScreen({ session, api: givenApi }: MyLogsScreenProps) {
   const api = useMemo(() => givenApi ?? new AttendanceApi(), [givenApi]);
   // The read falls back to the stored copy; should even that fail, the page shows its empty state.
   const loader = useMemo(() => new Loader<AttendanceLog[]>(() => api.myLogs(session.baseUrl, session.token), [], () => []), [api, session]);
-  useNotifier(loader);
-  useEffect(() => {
-    void loader.load();
-    return () => loader.close();
-  }, [loader]);
+  useLoader(loader);
   const load = () => loader.load();
   const rows = loader.value;
   const loading = loader.loading;

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useContext, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { AppCard } from '@/core/design/components/AppCard';
 import { AppEmptyState } from '@/core/design/components/AppEmptyState';
@@ -10,6 +10,7 @@ import { ListSkeleton } from '@/core/design/components/ListSkeleton';
 import { AppColors } from '@/core/design/tokens';
 import { NotificationBell } from '@/core/widgets/NotificationBell';
 import { SyncStatusBanner } from '@/core/widgets/SyncStatusBanner';
+import { useScreenRead } from '@/core/widgets/useScreenRead';
 import { AccountingApi } from '@/features/accounting/data/AccountingApi';
 import { AttendanceApi } from '@/features/attendance/data/AttendanceApi';
 import { ActivityRow } from '@/features/attendance/presentation/ActivityRow';
@@ -46,40 +47,8 @@ export function DashboardScreen({ session, leading, clients }: DashboardScreenPr
     () => clients ?? { misc: new MiscApi(), attendance: new AttendanceApi(), student: new StudentApi(), accounting: new AccountingApi() },
   );
   const navigation = useContext(NavigationContext);
-  const mounted = useRef(true);
-  const [data, setData] = useState<DashboardData>(EMPTY);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  // State changes only once the reads have answered, so the first load can start from an effect.
-  const read = useCallback(async () => {
-    try {
-      const d = await loadDashboard(session, api);
-      if (!mounted.current) return;
-      setData(d);
-      setLoading(false);
-    } catch (err) {
-      if (!mounted.current) return;
-      setError(err instanceof Error ? err.message : String(err));
-      setLoading(false);
-    }
-  }, [api, session]);
-
-  const load = useCallback(() => {
-    setLoading(true);
-    setError(null);
-    return read();
-  }, [read]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void (async () => {
-      await read();
-    })();
-    return () => {
-      mounted.current = false;
-    };
-  }, [read]);
+  const fetch = useCallback(() => loadDashboard(session, api), [api, session]);
+  const { value: data, loading, error, load } = useScreenRead<DashboardData>(EMPTY, fetch);
 
   const can = StaffPermissions.of(session);
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} />;

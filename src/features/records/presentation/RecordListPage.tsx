@@ -6,9 +6,9 @@ import { AppPageHeader } from '@/core/design/components/AppPageHeader';
 import { AppScaffold } from '@/core/design/components/AppScaffold';
 import { AppSearchField } from '@/core/design/components/AppSearchField';
 import { AppSpinner } from '@/core/design/components/AppSpinner';
-import { SkeletonLoader } from '@/core/design/components/SkeletonLoader';
+import { ListSkeletonRow } from '@/core/design/components/ListSkeleton';
 import { Txt } from '@/core/design/components/AppTextView';
-import { AppColors, AppRadii, fontFamilyFor } from '@/core/design/tokens';
+import { AppColors, fontFamilyFor } from '@/core/design/tokens';
 import { SyncStatusBanner } from '@/core/widgets/SyncStatusBanner';
 import { RecordIcons } from './RecordIcons';
 import type { RecordList } from './useRecordList';
@@ -90,7 +90,7 @@ export function RecordListPage<T>({
   const render = ({ item }: { item: Item<T> }) => {
     switch (item.kind) {
       case 'skeleton':
-        return <SkeletonRow />;
+        return <ListSkeletonRow testID="record-list-skeleton" />;
       case 'error':
         return (
           <View style={styles.state} testID="record-list-error">
@@ -165,19 +165,6 @@ function AddButton({ action }: { action: RecordAddAction }) {
   );
 }
 
-function SkeletonRow() {
-  return (
-    <View style={styles.skeleton} testID="record-list-skeleton">
-      <SkeletonLoader width={44} height={44} radius={AppRadii.skeletonAvatar} />
-      <View style={styles.skeletonLines}>
-        <SkeletonLoader width={160} height={13} radius={AppRadii.skeletonBlock} />
-        <View style={styles.skeletonGap} />
-        <SkeletonLoader width={100} height={11} radius={AppRadii.skeletonBlock} />
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   body: { flex: 1 },
   search: { paddingHorizontal: 16, paddingVertical: 8 },
@@ -197,16 +184,4 @@ const styles = StyleSheet.create({
   },
   fabPressed: { opacity: 0.88 },
   fabText: { marginLeft: 8, color: '#FFFFFF', fontSize: 15, fontFamily: fontFamilyFor(600) },
-  skeleton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginBottom: 10,
-    backgroundColor: AppColors.surface,
-    borderWidth: 1,
-    borderColor: AppColors.border,
-    borderRadius: AppRadii.card,
-    padding: 14,
-  },
-  skeletonLines: { flex: 1, marginLeft: 14, alignItems: 'flex-start' },
-  skeletonGap: { height: 8 },
 });

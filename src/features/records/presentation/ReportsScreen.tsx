@@ -6,9 +6,9 @@ import { AppIcon } from '@/core/design/components/AppIcon';
 import { AppPageHeader } from '@/core/design/components/AppPageHeader';
 import { AppScaffold } from '@/core/design/components/AppScaffold';
 import { AppSectionHeader } from '@/core/design/components/AppSectionHeader';
-import { SkeletonLoader } from '@/core/design/components/SkeletonLoader';
+import { ListSkeletonRow } from '@/core/design/components/ListSkeleton';
 import { Txt } from '@/core/design/components/AppTextView';
-import { AppColors, AppRadii, fontFamilyFor, withOpacity } from '@/core/design/tokens';
+import { AppColors, fontFamilyFor, withOpacity } from '@/core/design/tokens';
 import { to12HourFromDateTime } from '@/core/utils/timeFormat';
 import { SyncStatusBanner } from '@/core/widgets/SyncStatusBanner';
 import type { AppSession } from '@/features/auth/domain/AppSession';
@@ -92,7 +92,7 @@ export function ReportsScreen({ session }: { session: AppSession }) {
 
   let body: React.ReactNode;
   if (loading) {
-    body = Array.from({ length: 5 }, (_, i) => <SkeletonRow key={i} />);
+    body = Array.from({ length: 5 }, (_, i) => <ListSkeletonRow key={i} testID="reports-skeleton" />);
   } else if (error !== null || summary === null) {
     body = (
       <View style={styles.failed}>
@@ -244,19 +244,6 @@ function BarRow({ label, count, max }: { label: string; count: number; max: numb
   );
 }
 
-function SkeletonRow() {
-  return (
-    <View style={styles.skeleton} testID="reports-skeleton">
-      <SkeletonLoader width={44} height={44} radius={AppRadii.skeletonAvatar} />
-      <View style={styles.skeletonLines}>
-        <SkeletonLoader width={160} height={13} radius={AppRadii.skeletonBlock} />
-        <View style={styles.skeletonGap} />
-        <SkeletonLoader width={100} height={11} radius={AppRadii.skeletonBlock} />
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
@@ -282,16 +269,4 @@ const styles = StyleSheet.create({
   bar: { marginBottom: 10 },
   track: { height: 8, borderRadius: 4, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4, backgroundColor: BRAND },
-  skeleton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginBottom: 10,
-    backgroundColor: AppColors.surface,
-    borderWidth: 1,
-    borderColor: AppColors.border,
-    borderRadius: AppRadii.card,
-    padding: 14,
-  },
-  skeletonLines: { flex: 1, marginLeft: 14, alignItems: 'flex-start' },
-  skeletonGap: { height: 8 },
 });

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { AppCard } from '@/core/design/components/AppCard';
 import { AppChip } from '@/core/design/components/AppChip';
@@ -14,6 +14,7 @@ import { ListSkeleton } from '@/core/design/components/ListSkeleton';
 import { AppColors } from '@/core/design/tokens';
 import { toDateTime12 } from '@/core/utils/timeFormat';
 import { SyncStatusBanner } from '@/core/widgets/SyncStatusBanner';
+import { useScreenRead } from '@/core/widgets/useScreenRead';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { StudentApi } from '../data/StudentApi';
 import { formatAmount, receiptAmount } from '../domain/financeFormats';
@@ -67,40 +68,8 @@ export function receiptDetails(p: Payment): { icon: number; label: string; value
 /** The student's receipts and the total of the valid ones; works offline from the last receipts read. */
 export function FinanceScreen({ session }: { session: AppSession }) {
   const [api] = useState(() => new StudentApi());
-  const mounted = useRef(true);
-  const [payments, setPayments] = useState<readonly Payment[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  // State changes only once the read has answered, so the first read can start from an effect.
-  const read = useCallback(async () => {
-    try {
-      const list = await api.payments(session.baseUrl, session.token);
-      if (!mounted.current) return;
-      setPayments(list);
-      setLoading(false);
-    } catch (err) {
-      if (!mounted.current) return;
-      setError(err instanceof Error ? err.message : String(err));
-      setLoading(false);
-    }
-  }, [api, session.baseUrl, session.token]);
-
-  const load = useCallback(() => {
-    setLoading(true);
-    setError(null);
-    return read();
-  }, [read]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void (async () => {
-      await read();
-    })();
-    return () => {
-      mounted.current = false;
-    };
-  }, [read]);
+  const fetch = useCallback(() => api.payments(session.baseUrl, session.token), [api, session.baseUrl, session.token]);
+  const { value: payments, loading, error, load } = useScreenRead<readonly Payment[]>([], fetch);
 
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} />;
   let content: React.ReactNode;

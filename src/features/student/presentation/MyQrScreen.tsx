@@ -15,6 +15,7 @@ import { AppColors } from '@/core/design/tokens';
 import { QrCodeView } from '@/core/widgets/QrCodeView';
 import { showConfirm, showSnack } from '@/core/widgets/DialogHost';
 import { SyncStatusBanner } from '@/core/widgets/SyncStatusBanner';
+import { useScreenRead } from '@/core/widgets/useScreenRead';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { StudentApi, type IssueQrResult } from '../data/StudentApi';
 import type { StudentQr } from '../domain/StudentQr';
@@ -76,39 +77,14 @@ export function MyQrScreen({ session, leading }: MyQrScreenProps) {
   const [api] = useState(() => new StudentApi());
   const navigation = useContext(NavigationContext);
   const mounted = useRef(true);
-  const [qr, setQr] = useState<StudentQr | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  // State changes only once the read has answered, so the first read can start from an effect.
-  const read = useCallback(async () => {
-    try {
-      const pass = await api.myQr(session.baseUrl, session.token);
-      if (!mounted.current) return;
-      setQr(pass);
-      setLoading(false);
-    } catch (err) {
-      if (!mounted.current) return;
-      setError(err instanceof Error ? err.message : String(err));
-      setLoading(false);
-    }
-  }, [api, session.baseUrl, session.token]);
-
-  const load = useCallback(() => {
-    setLoading(true);
-    setError(null);
-    return read();
-  }, [read]);
-
   useEffect(() => {
     mounted.current = true;
-    void (async () => {
-      await read();
-    })();
     return () => {
       mounted.current = false;
     };
-  }, [read]);
+  }, []);
+  const fetch = useCallback(() => api.myQr(session.baseUrl, session.token), [api, session.baseUrl, session.token]);
+  const { value: qr, loading, error, load } = useScreenRead<StudentQr | null>(null, fetch);
 
   const issue = useCallback(async () => {
     const yes = await showConfirm({

@@ -30,6 +30,28 @@ export interface ProfileEditFormProps {
 
 type TextKey = 'firstName' | 'middleName' | 'lastName' | 'contactNo' | 'birthDate' | 'email' | 'sitio' | 'brgy' | 'city' | 'province';
 
+interface TextFieldSpec {
+  key: TextKey;
+  label: string;
+  icon: number;
+  testID: string;
+}
+
+const NAME_FIELDS: readonly TextFieldSpec[] = [
+  { key: 'firstName', label: 'First name', icon: StudentIcons.user, testID: 'edit-first-name' },
+  { key: 'middleName', label: 'Middle name', icon: StudentIcons.user, testID: 'edit-middle-name' },
+  { key: 'lastName', label: 'Last name', icon: StudentIcons.user, testID: 'edit-last-name' },
+];
+
+const CONTACT_FIELDS: readonly TextFieldSpec[] = [
+  { key: 'email', label: 'Email', icon: StudentIcons.envelopeSimple, testID: 'edit-email' },
+  { key: 'contactNo', label: 'Mobile no.', icon: StudentIcons.phone, testID: 'edit-mobile' },
+  { key: 'sitio', label: 'Sitio', icon: StudentIcons.signpost, testID: 'edit-sitio' },
+  { key: 'brgy', label: 'Barangay', icon: StudentIcons.mapPin, testID: 'edit-barangay' },
+  { key: 'city', label: 'City', icon: StudentIcons.buildings, testID: 'edit-city' },
+  { key: 'province', label: 'Province', icon: StudentIcons.globe, testID: 'edit-province' },
+];
+
 /** The edit form of the personal, contact and address data, in a bottom sheet. */
 export function ProfileEditForm({ api, session, profile, onSaved, close }: ProfileEditFormProps) {
   // Filled once, when the form opens; later reads of the page leave an open form alone.
@@ -102,15 +124,9 @@ export function ProfileEditForm({ api, session, profile, onSaved, close }: Profi
           <AppNotice message={error} tone={AppColors.danger} testID="profile-edit-error" />
         </View>
       ) : null}
-      <Field>
-        <AppInput controller={f.firstName} label="First name" prefixIcon={StudentIcons.user} testID="edit-first-name" />
-      </Field>
-      <Field>
-        <AppInput controller={f.middleName} label="Middle name" prefixIcon={StudentIcons.user} testID="edit-middle-name" />
-      </Field>
-      <Field>
-        <AppInput controller={f.lastName} label="Last name" prefixIcon={StudentIcons.user} testID="edit-last-name" />
-      </Field>
+      {NAME_FIELDS.map((spec) => (
+        <TextField key={spec.key} spec={spec} controller={f[spec.key]} />
+      ))}
       <Field>
         <ChoiceField label="Sex" icon={StudentIcons.genderIntersex} choices={SEX_CHOICES} value={sex} onPick={setSex} testID="edit-sex" />
       </Field>
@@ -120,24 +136,9 @@ export function ProfileEditForm({ api, session, profile, onSaved, close }: Profi
       <Field>
         <ChoiceField label="Civil Status" icon={StudentIcons.heart} choices={CIVIL_STATUS_CHOICES} value={civilStatus} onPick={setCivilStatus} testID="edit-civil-status" />
       </Field>
-      <Field>
-        <AppInput controller={f.email} label="Email" prefixIcon={StudentIcons.envelopeSimple} testID="edit-email" />
-      </Field>
-      <Field>
-        <AppInput controller={f.contactNo} label="Mobile no." prefixIcon={StudentIcons.phone} testID="edit-mobile" />
-      </Field>
-      <Field>
-        <AppInput controller={f.sitio} label="Sitio" prefixIcon={StudentIcons.signpost} testID="edit-sitio" />
-      </Field>
-      <Field>
-        <AppInput controller={f.brgy} label="Barangay" prefixIcon={StudentIcons.mapPin} testID="edit-barangay" />
-      </Field>
-      <Field>
-        <AppInput controller={f.city} label="City" prefixIcon={StudentIcons.buildings} testID="edit-city" />
-      </Field>
-      <Field>
-        <AppInput controller={f.province} label="Province" prefixIcon={StudentIcons.globe} testID="edit-province" />
-      </Field>
+      {CONTACT_FIELDS.map((spec) => (
+        <TextField key={spec.key} spec={spec} controller={f[spec.key]} />
+      ))}
       <View style={styles.saveGap} />
       <AppButton label="Save changes" onPressed={() => void save()} loading={saving} disabled={saving} size="lg" expand testID="edit-save" />
       <DatePickerModal
@@ -157,6 +158,14 @@ export function ProfileEditForm({ api, session, profile, onSaved, close }: Profi
 
 function Field({ children }: { children: React.ReactNode }) {
   return <View style={styles.field}>{children}</View>;
+}
+
+function TextField({ spec, controller }: { spec: TextFieldSpec; controller: TextController }) {
+  return (
+    <Field>
+      <AppInput controller={controller} label={spec.label} prefixIcon={spec.icon} testID={spec.testID} />
+    </Field>
+  );
 }
 
 /**

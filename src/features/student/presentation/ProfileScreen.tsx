@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { AppAvatar } from '@/core/design/components/AppAvatar';
 import { AppCard } from '@/core/design/components/AppCard';
@@ -13,6 +13,7 @@ import { ListSkeleton } from '@/core/design/components/ListSkeleton';
 import { AppColors } from '@/core/design/tokens';
 import { showBottomSheet } from '@/core/widgets/DialogHost';
 import { SyncStatusBanner } from '@/core/widgets/SyncStatusBanner';
+import { useScreenRead } from '@/core/widgets/useScreenRead';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { StudentApi } from '../data/StudentApi';
 import type { StudentProfile } from '../domain/StudentProfile';
@@ -43,36 +44,9 @@ export function profileSections(p: StudentProfile): { title: string; rows: [stri
 /** The student's profile; the stored copy while the portal cannot be read. Saving needs the portal. */
 export function ProfileScreen({ session }: { session: AppSession }) {
   const [api] = useState(() => new StudentApi());
-  const mounted = useRef(true);
-  const [profile, setProfile] = useState<StudentProfile | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  const read = useCallback(async () => {
-    try {
-      const p = await api.profile(session.baseUrl, session.token);
-      if (!mounted.current) return;
-      setProfile(p);
-      setLoading(false);
-    } catch {
-      // Not reported: the page keeps what it showed, or "No profile data".
-      if (mounted.current) setLoading(false);
-    }
-  }, [api, session.baseUrl, session.token]);
-
-  const load = useCallback(() => {
-    setLoading(true);
-    return read();
-  }, [read]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void (async () => {
-      await read();
-    })();
-    return () => {
-      mounted.current = false;
-    };
-  }, [read]);
+  const fetch = useCallback(() => api.profile(session.baseUrl, session.token), [api, session.baseUrl, session.token]);
+  // A failure is not reported: the page keeps what it showed, or "No profile data".
+  const { value: profile, loading, load } = useScreenRead<StudentProfile | null>(null, fetch);
 
   const showEdit = () => {
     if (!profile) return;

@@ -1,0 +1,50 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppColors, AppRadii, AppText } from '@/core/design/tokens';
+
+export interface BrowserPickerDialogProps {
+  title: string;
+  /** Read out for the dimmed backdrop, which cancels. */
+  closeLabel: string;
+  /** The browser's own field: its type, label and bounds. */
+  field: { type: 'date' | 'time'; label: string; min?: string; max?: string };
+  value: string;
+  onChange: (value: string) => void;
+  onCancel: () => void;
+  onOk: () => void;
+}
+
+/** The card of a browser picker: a title, the browser's own field, Cancel and OK. Browser only. */
+export function BrowserPickerDialog({ title, closeLabel, field, value, onChange, onCancel, onOk }: BrowserPickerDialogProps) {
+  return (
+    <Pressable style={styles.scrim} onPress={onCancel} accessibilityLabel={closeLabel}>
+      <Pressable style={styles.card} onPress={() => undefined}>
+        <Text style={AppText.title}>{title}</Text>
+        <input
+          type={field.type}
+          aria-label={field.label}
+          value={value}
+          min={field.min}
+          max={field.max}
+          onChange={(e) => onChange(e.currentTarget.value)}
+          style={{ fontSize: 16, padding: 10, borderRadius: 12, border: `1px solid ${AppColors.borderStrong}`, marginTop: 12 }}
+        />
+        <View style={styles.row}>
+          <Pressable accessibilityRole="button" onPress={onCancel} style={styles.btn}>
+            <Text style={[AppText.title, { color: AppColors.muted }]}>Cancel</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={onOk} style={styles.btn}>
+            <Text style={[AppText.title, { color: AppColors.brand }]}>OK</Text>
+          </Pressable>
+        </View>
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: AppColors.scrim, alignItems: 'center', justifyContent: 'center' },
+  card: { backgroundColor: AppColors.surface, borderRadius: AppRadii.sheet, padding: 20, minWidth: 280 },
+  row: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
+  btn: { paddingVertical: 8, paddingHorizontal: 12 },
+});
