@@ -26,6 +26,16 @@ export function readDateText(text: string): CalendarDate | null {
   return utc === null ? null : { year: utc.getUTCFullYear(), month: utc.getUTCMonth() + 1, day: utc.getUTCDate() };
 }
 
+/**
+ * The calendar date of an ISO-8601 date or date-time text as written, a zone
+ * designator checked but not applied ("2026-01-09T23:00:00-05:00" is 9 January),
+ * or null when the text is not one.
+ */
+export function readWrittenDate(text: string): CalendarDate | null {
+  const f = readIsoDateTime(text.trim(), { blankSeparator: true });
+  return f === null ? null : { year: f.year, month: f.month, day: f.day };
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The date as YYYY-MM-DD. */
