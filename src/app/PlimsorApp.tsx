@@ -63,11 +63,17 @@ export const LOCAL_DATA_RESET = {
   title: 'Local data could not be read',
   message:
     'The data kept on this phone was damaged and could not be read, so the app started with a fresh copy. Scans and changes that had not reached the server may be missing; the damaged file was kept aside.',
+  // The browser's storage can only delete the file; the message must not promise a copy.
+  messageRemoved:
+    'The data kept on this phone was damaged and could not be read, so the app started with a fresh copy. Scans and changes that had not reached the server may be missing; the damaged file could not be kept.',
 } as const;
 
 /** Once, after the database opened afresh in place of a damaged file. */
 function tellIfLocalDataWasReset(): void {
-  if (LocalDb.takeDamageNotice()) void showDialog({ title: LOCAL_DATA_RESET.title, message: LOCAL_DATA_RESET.message });
+  const notice = LocalDb.takeDamageNotice();
+  if (!notice) return;
+  const message = notice.keptAt === null ? LOCAL_DATA_RESET.messageRemoved : LOCAL_DATA_RESET.message;
+  void showDialog({ title: LOCAL_DATA_RESET.title, message });
 }
 
 function initOnce(): Promise<InitResult> {

@@ -10,12 +10,31 @@ export class ExpoSqliteDriver implements DbDriver {
     return new ExpoSqliteDriver(db);
   }
 
+  /**
+   * Runs one prepared statement and finalizes it. expo-sqlite's own helpers
+   * finalize in a `finally`, and in the browser a failed finalize replaces
+   * SQLite's reason (e.g. "file is not a database") with a bare "Error
+   * finalizing statement"; the statement's own error is the one kept here.
+   */
+  private async withStatement<T>(sql: string, step: (s: SQLite.SQLiteStatement) => Promise<T>): Promise<T> {
+    const statement = await this.db.prepareAsync(sql);
+    let result: T;
+    try {
+      result = await step(statement);
+    } catch (err) {
+      await statement.finalizeAsync().catch(() => undefined);
+      throw err;
+    }
+    await statement.finalizeAsync();
+    return result;
+  }
+
   async run(sql: string, args: SqlArgs): Promise<RunResult> {
-    const r = await this.db.runAsync(sql, args as SQLite.SQLiteBindParams);
+    const r = await this.withStatement(sql, (s) => s.executeAsync(args as SQLite.SQLiteBindParams));
     return { changes: r.changes, lastInsertRowId: r.lastInsertRowId };
   }
   all(sql: string, args: SqlArgs): Promise<Row[]> {
-    return this.db.getAllAsync<Row>(sql, args as SQLite.SQLiteBindParams);
+    return this.withStatement(sql, async (s) => (await s.executeAsync<Row>(args as SQLite.SQLiteBindParams)).getAllAsync());
   }
   exec(sql: string): Promise<void> {
     return this.db.execAsync(sql);
