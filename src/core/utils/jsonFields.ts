@@ -5,12 +5,10 @@
  * key), and a text field takes any other value in its text form.
  */
 import { isJsonObject, isMissing, textOf, typeFailure, type JsonObject } from './jsonText';
+import { listOf } from './recordFields';
 
-/** The object a record is read from; anything else is a type failure. */
-export function objectOf(json: unknown, what: string): JsonObject {
-  if (!isJsonObject(json)) throw typeFailure(what, json);
-  return json;
-}
+// The object and list checks are the shared record rules.
+export { objectOf } from './recordFields';
 
 /** A text field: absent or null as "", any other value in its text form. */
 export function textField(o: JsonObject, key: string): string {
@@ -49,10 +47,7 @@ export function optionalObjectField(o: JsonObject, key: string): JsonObject | un
 
 /** A field that must be a JSON list or null; empty when absent or null. */
 export function listField(o: JsonObject, key: string): readonly unknown[] {
-  const v = o[key];
-  if (isMissing(v)) return [];
-  if (!Array.isArray(v)) throw typeFailure(key, v);
-  return v;
+  return listOf(o[key], key);
 }
 
 /** True only for the JSON value true. */

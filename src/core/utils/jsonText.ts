@@ -53,6 +53,13 @@ export function firstPresent(...values: unknown[]): unknown {
 
 /** A type failure of a reply: not an ApiException, so callers show its text. */
 export function typeFailure(what: string, v: unknown): TypeError {
-  const kind = v === null ? 'null' : Array.isArray(v) ? 'list' : typeof v;
-  return new TypeError(`Unexpected type for ${what}: ${kind}`);
+  return new TypeError(`Unexpected type for ${what}: ${kindOf(v)}`);
+}
+
+/** A JSON value's kind, as failures name it; a lossless number is a number. */
+export function kindOf(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'list';
+  if (v instanceof JsonNumber) return 'number';
+  return typeof v;
 }

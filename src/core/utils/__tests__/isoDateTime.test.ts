@@ -37,3 +37,15 @@ test.each<[string, number | null]>([
   const got = parseIsoDateTime(text);
   expect(got === null ? null : got.getTime()).toBe(want);
 });
+
+test.each<[string, number | null]>([
+  ['2026-03-05 08:00:00', Date.UTC(2026, 2, 5, 0, 0)],
+  ['2026-03-05 08:00:00Z', Date.UTC(2026, 2, 5, 8, 0)],
+  ['20260305 0800', Date.UTC(2026, 2, 5, 0, 0)],
+  ['2026-03-05 ', null],
+  ['2026-03-05  08:00', null],
+  ['2026-02-30 08:00', null],
+])('the portal form with a blank: %p', (text, want) => {
+  const got = parseIsoDateTime(text, { blankSeparator: true });
+  expect(got === null ? null : got.getTime()).toBe(want);
+});

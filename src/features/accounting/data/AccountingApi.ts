@@ -18,7 +18,7 @@ import {
   PaymentEntry,
   TermOption,
 } from '../domain/AccountingRecords';
-import { isRecordObject, jsonNumberValue, listOf, parseDecimal, recordsOf, strictDouble, strictInt, textForm } from '../domain/accountingJson';
+import { fieldText, isJsonObject, lenientNumber, listOf, recordList, strictInt, strictNumber } from '@/core/utils/recordFields';
 
 export type HttpClient = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -101,7 +101,7 @@ export function queryOf(params: readonly (readonly [string, string])[]): string 
 /** Any body: a JSON object is the reply, everything else reads as an empty object. */
 export function decodeReply(body: string): JsonObject {
   const v = tryParseLossless(body);
-  return isRecordObject(v) ? v : {};
+  return isJsonObject(v) ? v : {};
 }
 
 /** The portal's accounting endpoints; also takes payments offline against reserved O.R. numbers. */
@@ -126,7 +126,7 @@ export class AccountingApi {
   private static _accepted(status: number, reply: JsonObject): JsonObject {
     if (reply.ok === true) return reply;
     const message = reply.message;
-    throw new ApiException(isMissing(message) ? `Request failed (${status})` : textForm(message));
+    throw new ApiException(isMissing(message) ? `Request failed (${status})` : fieldText(message));
   }
 
   private async _get(baseUrl: string, token: string, path: string): Promise<JsonObject> {
@@ -147,7 +147,7 @@ export class AccountingApi {
 
   async terms(baseUrl: string, token: string): Promise<TermOption[]> {
     const r = await this._get(baseUrl, token, 'accounting/terms');
-    return recordsOf(r.terms, 'terms', TermOption.fromJson);
+    return recordList(r.terms, 'terms', TermOption.fromJson);
   }
 
   async collectionReport(baseUrl: string, token: string, from: string, to: string, term: string): Promise<CollectionReport> {
@@ -157,21 +157,21 @@ export class AccountingApi {
       ['term', term],
     ]);
     const r = await this._get(baseUrl, token, `accounting/collection-report${q}`);
-    const rows = recordsOf(r.rows, 'rows', PaymentEntry.fromJson);
-    const total = strictDouble(r.total, 'total');
+    const rows = recordList(r.rows, 'rows', PaymentEntry.fromJson);
+    const total = strictNumber(r.total, 'total');
     const count = strictInt(r.count, 'count');
-    return { count, from: textForm(r.from), rows, to: textForm(r.to), total };
+    return { count, from: fieldText(r.from), rows, to: fieldText(r.to), total };
   }
 
   async partialPayments(baseUrl: string, token: string): Promise<PartialPayments> {
     const r = await this._get(baseUrl, token, 'accounting/partial-payments');
-    const rows = recordsOf(r.rows, 'rows', PartialPaymentRow.fromJson);
+    const rows = recordList(r.rows, 'rows', PartialPaymentRow.fromJson);
     return {
       rows,
-      sem: textForm(r.sem),
+      sem: fieldText(r.sem),
       studentCount: strictInt(r.student_count, 'student_count'),
-      sy: textForm(r.sy),
-      totalOutstanding: strictDouble(r.total_outstanding, 'total_outstanding'),
+      sy: fieldText(r.sy),
+      totalOutstanding: strictNumber(r.total_outstanding, 'total_outstanding'),
     };
   }
 
@@ -182,12 +182,12 @@ export class AccountingApi {
       ['to', to],
     ]);
     const r = await this._get(baseUrl, token, `accounting/expenses-report${q}`);
-    return { rows: recordsOf(r.rows, 'rows', ExpenseReportRow.fromJson), total: strictDouble(r.total, 'total') };
+    return { rows: recordList(r.rows, 'rows', ExpenseReportRow.fromJson), total: strictNumber(r.total, 'total') };
   }
 
   async fees(baseUrl: string, token: string): Promise<FeeTemplate[]> {
     const r = await this._get(baseUrl, token, 'accounting/fees');
-    return recordsOf(r.fees, 'fees', FeeTemplate.fromJson);
+    return recordList(r.fees, 'fees', FeeTemplate.fromJson);
   }
 
   async ledger(baseUrl: string, token: string, from: string, to: string): Promise<Ledger> {
@@ -196,37 +196,37 @@ export class AccountingApi {
       ['to', to],
     ]);
     const r = await this._get(baseUrl, token, `accounting/ledger${q}`);
-    const rows = recordsOf(r.rows, 'rows', LedgerRow.fromJson);
-    return { gross: strictDouble(r.gross, 'gross'), net: strictDouble(r.net, 'net'), rows, spent: strictDouble(r.spent, 'spent') };
+    const rows = recordList(r.rows, 'rows', LedgerRow.fromJson);
+    return { gross: strictNumber(r.gross, 'gross'), net: strictNumber(r.net, 'net'), rows, spent: strictNumber(r.spent, 'spent') };
   }
 
   async paymentAuditLog(baseUrl: string, token: string): Promise<PaymentAuditEntry[]> {
     const r = await this._get(baseUrl, token, 'accounting/payment/audit-log');
-    return recordsOf(r.entries, 'entries', PaymentAuditEntry.fromJson);
+    return recordList(r.entries, 'entries', PaymentAuditEntry.fromJson);
   }
 
   async paymentContext(baseUrl: string, token: string): Promise<PaymentContext> {
     const r = await this._get(baseUrl, token, 'accounting/payment/context');
-    const students = recordsOf(r.students, 'students', PayableStudent.fromJson);
-    const fees = recordsOf(r.fees, 'fees', FeeTemplate.fromJson);
-    const paymentDates = listOf(r.payment_dates, 'payment_dates').map(textForm);
-    const recentPayments = recordsOf(r.recent_payments, 'recent_payments', PaymentEntry.fromJson);
+    const students = recordList(r.students, 'students', PayableStudent.fromJson);
+    const fees = recordList(r.fees, 'fees', FeeTemplate.fromJson);
+    const paymentDates = listOf(r.payment_dates, 'payment_dates').map((d) => fieldText(d));
+    const recentPayments = recordList(r.recent_payments, 'recent_payments', PaymentEntry.fromJson);
     return {
       fees,
-      nextOrNumber: textForm(r.next_or_number),
+      nextOrNumber: fieldText(r.next_or_number),
       paymentDates,
       recentPayments,
-      sem: textForm(r.sem),
+      sem: fieldText(r.sem),
       students,
-      sy: textForm(r.sy),
-      today: textForm(r.today),
+      sy: fieldText(r.sy),
+      today: fieldText(r.today),
     };
   }
 
   /** The payments of one day (YYYY-MM-DD), of all days ("all"), or the portal's default (""). */
   async payments(baseUrl: string, token: string, date: string): Promise<PaymentEntry[]> {
     const r = await this._get(baseUrl, token, `accounting/payments${queryOf([['date', date]])}`);
-    return recordsOf(r.payments, 'payments', PaymentEntry.fromJson);
+    return recordList(r.payments, 'payments', PaymentEntry.fromJson);
   }
 
   async dashboard(baseUrl: string, token: string): Promise<AccountingDashboard> {
@@ -283,7 +283,7 @@ export class AccountingApi {
       }
       // Accepted: never sent down the offline road, even when the reply reads oddly,
       // or the cashier would be shown a reserved number the portal does not hold.
-      if (reply) return { orNumber: textForm(reply.or_number), paymentId: lenientInt(reply.payment_id), queued: false };
+      if (reply) return { orNumber: fieldText(reply.or_number), paymentId: Math.trunc(lenientNumber(reply.payment_id)) || 0, queued: false };
     }
 
     const orNumber = await OrBlockService.take(p.paymentDate);
@@ -301,9 +301,4 @@ export class AccountingApi {
   }
 }
 
-/** A JSON number cut to an integer, or a text that is wholly one; anything else is 0. */
-function lenientInt(v: unknown): number {
-  const n = jsonNumberValue(v) ?? (typeof v === 'string' ? parseDecimal(v) : undefined);
-  return n !== undefined && Number.isFinite(n) ? Math.trunc(n) : 0;
-}
 

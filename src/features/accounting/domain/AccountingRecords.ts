@@ -1,15 +1,15 @@
 import { isMissing, typeFailure } from '@/core/utils/jsonText';
 import {
-  asObject,
+  objectOf,
   checkOptionalNumber,
   firstOf,
   jsonNumberValue,
-  lenientDouble,
-  recordsOf,
-  strictDouble,
+  lenientNumber,
+  recordList,
+  strictNumber,
   strictInt,
-  text,
-} from './accountingJson';
+  firstText,
+} from '@/core/utils/recordFields';
 
 /** One school term a report can be filtered by. */
 export class TermOption {
@@ -25,8 +25,8 @@ export class TermOption {
   }
 
   static fromJson(json: unknown): TermOption {
-    const o = asObject(json, 'term');
-    return new TermOption(text(o, 'sem'), text(o, 'sy'), text(o, 'label'));
+    const o = objectOf(json, 'term');
+    return new TermOption(firstText(o, 'sem'), firstText(o, 'sy'), firstText(o, 'label'));
   }
 }
 
@@ -41,14 +41,14 @@ export class ExpenseReportRow {
   ) {}
 
   static fromJson(json: unknown): ExpenseReportRow {
-    const o = asObject(json, 'expense row');
+    const o = objectOf(json, 'expense row');
     checkOptionalNumber(o.id, 'expense id');
     return new ExpenseReportRow(
-      text(o, 'description'),
-      text(o, 'responsible'),
-      text(o, 'date'),
-      text(o, 'category'),
-      strictDouble(o.amount, 'expense amount'),
+      firstText(o, 'description'),
+      firstText(o, 'responsible'),
+      firstText(o, 'date'),
+      firstText(o, 'category'),
+      strictNumber(o.amount, 'expense amount'),
     );
   }
 }
@@ -70,14 +70,14 @@ export class LedgerRow {
   }
 
   static fromJson(json: unknown): LedgerRow {
-    const o = asObject(json, 'ledger row');
+    const o = objectOf(json, 'ledger row');
     return new LedgerRow(
-      text(o, 'date'),
-      text(o, 'type'),
-      text(o, 'description'),
-      text(o, 'ref'),
-      strictDouble(o.amount, 'ledger amount'),
-      strictDouble(o.balance, 'ledger balance'),
+      firstText(o, 'date'),
+      firstText(o, 'type'),
+      firstText(o, 'description'),
+      firstText(o, 'ref'),
+      strictNumber(o.amount, 'ledger amount'),
+      strictNumber(o.balance, 'ledger balance'),
     );
   }
 }
@@ -95,15 +95,15 @@ export class PartialPaymentRow {
   ) {}
 
   static fromJson(json: unknown): PartialPaymentRow {
-    const o = asObject(json, 'partial payment');
+    const o = objectOf(json, 'partial payment');
     return new PartialPaymentRow(
-      text(o, 'student_number'),
-      text(o, 'student_name'),
-      text(o, 'description'),
-      strictDouble(o.full_amount, 'full_amount'),
-      strictDouble(o.paid_amount, 'paid_amount'),
-      strictDouble(o.outstanding, 'outstanding'),
-      text(o, 'last_payment_date'),
+      firstText(o, 'student_number'),
+      firstText(o, 'student_name'),
+      firstText(o, 'description'),
+      strictNumber(o.full_amount, 'full_amount'),
+      strictNumber(o.paid_amount, 'paid_amount'),
+      strictNumber(o.outstanding, 'outstanding'),
+      firstText(o, 'last_payment_date'),
     );
   }
 }
@@ -121,16 +121,16 @@ export class PaymentAuditEntry {
   ) {}
 
   static fromJson(json: unknown): PaymentAuditEntry {
-    const o = asObject(json, 'audit entry');
+    const o = objectOf(json, 'audit entry');
     checkOptionalNumber(o.id, 'audit entry id');
     return new PaymentAuditEntry(
-      text(o, 'changed_at'),
-      text(o, 'action'),
-      text(o, 'or_number'),
-      text(o, 'student_name'),
-      text(o, 'description'),
-      strictDouble(o.amount, 'audit entry amount'),
-      text(o, 'changed_by'),
+      firstText(o, 'changed_at'),
+      firstText(o, 'action'),
+      firstText(o, 'or_number'),
+      firstText(o, 'student_name'),
+      firstText(o, 'description'),
+      strictNumber(o.amount, 'audit entry amount'),
+      firstText(o, 'changed_by'),
     );
   }
 }
@@ -151,20 +151,20 @@ export class PaymentEntry {
   ) {}
 
   static fromJson(json: unknown): PaymentEntry {
-    const o = asObject(json, 'payment');
+    const o = objectOf(json, 'payment');
     // "ID" only stands in when "id" is absent: a malformed "id" fails even beside a good "ID".
     const id = isMissing(o.id) ? strictInt(o.ID, 'payment ID') : strictInt(o.id, 'payment id');
     return new PaymentEntry(
       id,
-      text(o, 'date', 'PDate'),
-      text(o, 'time', 'pTime'),
-      text(o, 'or_number', 'ORNumber'),
-      text(o, 'student_number', 'StudentNumber'),
-      text(o, 'student_name', 'StudentName'),
-      lenientDouble(firstOf(o, 'amount', 'Amount')),
-      text(o, 'description'),
-      text(o, 'payment_type', 'PaymentType'),
-      text(o, 'cashier', 'Cashier'),
+      firstText(o, 'date', 'PDate'),
+      firstText(o, 'time', 'pTime'),
+      firstText(o, 'or_number', 'ORNumber'),
+      firstText(o, 'student_number', 'StudentNumber'),
+      firstText(o, 'student_name', 'StudentName'),
+      lenientNumber(firstOf(o, 'amount', 'Amount')),
+      firstText(o, 'description'),
+      firstText(o, 'payment_type', 'PaymentType'),
+      firstText(o, 'cashier', 'Cashier'),
     );
   }
 }
@@ -179,8 +179,8 @@ export class FeeTemplate {
   ) {}
 
   static fromJson(json: unknown): FeeTemplate {
-    const o = asObject(json, 'fee');
-    return new FeeTemplate(strictInt(o.id, 'fee id'), text(o, 'type'), text(o, 'description'), strictDouble(o.amount, 'fee amount'));
+    const o = objectOf(json, 'fee');
+    return new FeeTemplate(strictInt(o.id, 'fee id'), firstText(o, 'type'), firstText(o, 'description'), strictNumber(o.amount, 'fee amount'));
   }
 }
 
@@ -201,14 +201,14 @@ export class PayableStudent {
   }
 
   static fromJson(json: unknown): PayableStudent {
-    const o = asObject(json, 'student');
+    const o = objectOf(json, 'student');
     return new PayableStudent(
-      text(o, 'student_number'),
-      text(o, 'first_name'),
-      text(o, 'middle_name'),
-      text(o, 'last_name'),
-      text(o, 'course'),
-      text(o, 'year_level'),
+      firstText(o, 'student_number'),
+      firstText(o, 'first_name'),
+      firstText(o, 'middle_name'),
+      firstText(o, 'last_name'),
+      firstText(o, 'course'),
+      firstText(o, 'year_level'),
     );
   }
 }
@@ -232,20 +232,20 @@ export class AccountingDashboard {
   }
 
   static fromJson(json: unknown): AccountingDashboard {
-    const o = asObject(json, 'accounting dashboard');
+    const o = objectOf(json, 'accounting dashboard');
     const balance = o.accounts_balance;
     // A number is cut; a list counts its accounts; a text or object is not a count.
     if (!isMissing(balance) && jsonNumberValue(balance) === undefined && !Array.isArray(balance)) {
       throw typeFailure('accounts_balance', balance);
     }
     // The trend is not shown, but a malformed one still marks the reply as broken.
-    recordsOf(o.trend, 'trend', (e) => e);
+    recordList(o.trend, 'trend', (e) => e);
     return new AccountingDashboard(
       AccountingDashboard._countOf(balance),
-      lenientDouble(o.collection_today),
-      lenientDouble(o.collection_month),
-      lenientDouble(o.collection_year),
-      recordsOf(o.recent_payments, 'recent_payments', PaymentEntry.fromJson),
+      lenientNumber(o.collection_today),
+      lenientNumber(o.collection_month),
+      lenientNumber(o.collection_year),
+      recordList(o.recent_payments, 'recent_payments', PaymentEntry.fromJson),
     );
   }
 }

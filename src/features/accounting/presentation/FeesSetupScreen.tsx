@@ -16,7 +16,7 @@ import type { AppSession } from '@/features/auth/domain/AppSession';
 import { StaffPermissions } from '@/features/auth/domain/StaffPermissions';
 import { AccountingApi } from '../data/AccountingApi';
 import type { FeeTemplate } from '../domain/AccountingRecords';
-import { parseDecimal } from '../domain/accountingJson';
+import { parseDecimal } from '@/core/utils/recordFields';
 import { fixedAmount, peso } from '../domain/money';
 import { AccountingIcons, accountingStyles as s, ExtendedFab, failureText, ListEmpty, loadStateBody, pullToRefresh, useMounted } from './accountingParts';
 import { useAccountingLoad } from './useAccountingLoad';

@@ -18,7 +18,7 @@ import { showBottomSheet, showDialog, showSnack } from '@/core/widgets/DialogHos
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import type { AccountingApi, PaymentContext } from '../data/AccountingApi';
 import type { FeeTemplate, PayableStudent } from '../domain/AccountingRecords';
-import { parseDecimal } from '../domain/accountingJson';
+import { parseDecimal } from '@/core/utils/recordFields';
 import { fixedAmount, peso } from '../domain/money';
 import { AccountingIcons, DraggableSheet, failureText, useDayPicker, useMounted } from './accountingParts';
 import { useAccountingLoad } from './useAccountingLoad';

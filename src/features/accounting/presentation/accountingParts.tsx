@@ -8,6 +8,7 @@ import { AppColors, AppRadii } from '@/core/design/tokens';
 import { ApiException } from '@/core/network/ApiException';
 import { Clock } from '@/core/platform/Clock';
 import { DatePickerModal } from '@/core/widgets/DatePickerModal';
+import { localMidnight, readWrittenDate } from '@/core/utils/dateText';
 import type { AccountingLoad } from './useAccountingLoad';
 
 /** Glyphs of the app's icon font used by the accounting screens. */
@@ -198,10 +199,8 @@ export function dayText(d: Date): string {
 
 /** The date an ISO-8601 date (or date and time) text names, at local midnight; null when it is not one. */
 export function parseIsoDay(s: string): Date | null {
-  const m = /^\s*(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?\s*$/.exec(s);
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return d.getMonth() === Number(m[2]) - 1 ? d : null;
+  const d = readWrittenDate(s);
+  return d === null ? null : localMidnight(d);
 }
 
 /** The span of the date pickers: 1 January five years back to 1 January of next year. */

@@ -41,7 +41,7 @@ export interface ActivityFields {
 function serverTime(text: string | undefined): Date | null {
   const t = (text ?? '').trim();
   if (t === '') return null;
-  return parseIsoDateTime(t.replace(' ', 'T'));
+  return parseIsoDateTime(t, { blankSeparator: true });
 }
 
 /** "Mar 5, 2026 at 9:05 AM", from the time's local parts. */

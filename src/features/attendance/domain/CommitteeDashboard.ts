@@ -1,5 +1,6 @@
-import { isJsonObject, textOf, typeFailure, type JsonObject } from '../../../core/utils/jsonText';
+import { isJsonObject, textOf, typeFailure } from '../../../core/utils/jsonText';
 import { listField, objectOf, textKeyedCopy } from '../../../core/utils/jsonFields';
+import { firstOf } from '../../../core/utils/recordFields';
 
 /** One day of the committee's scan trend. */
 export interface TrendEntry {
@@ -14,11 +15,6 @@ export function toInt(v: unknown): number {
   if (!/^[+-]?\d+$/.test(t)) return 0;
   const n = parseInt(t, 10);
   return Number.isSafeInteger(n) ? n || 0 : 0;
-}
-
-function firstOf(o: JsonObject, keys: readonly string[]): unknown {
-  for (const k of keys) if (o[k] !== undefined && o[k] !== null) return o[k];
-  return undefined;
 }
 
 /** The committee's counters from the committee dashboard reply. */
@@ -38,8 +34,8 @@ export class CommitteeDashboard {
     const o = objectOf(json, 'committee dashboard');
     const trend = listField(o, 'trend').map((e): TrendEntry => {
       if (!isJsonObject(e)) throw typeFailure('trend entry', e);
-      const date = firstOf(e, ['date', 'day']);
-      const count = firstOf(e, ['count', 'total', 'scans']);
+      const date = firstOf(e, 'date', 'day');
+      const count = firstOf(e, 'count', 'total', 'scans');
       return Object.freeze({ count: count === undefined ? 0 : toInt(count), date: textOf(date) });
     });
     const recent = listField(o, 'recent_scans').map((e) => {

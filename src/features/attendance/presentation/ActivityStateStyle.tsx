@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppColors, AppIcons, AppInk, withOpacity } from '@/core/design/tokens';
 import { AppIcon, AppNotice, Txt } from '@/core/design/components';
+import { readWrittenDate } from '@/core/utils/dateText';
 
 /** What the state views read of an activity. */
 export interface ActivityStateFields {
@@ -68,22 +69,10 @@ export function ActivityStatePill({ activity, compact = false, testID = 'activit
 }
 
 const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
-
-function daysIn(year: number, month: number): number {
-  return new Date(year, month, 0).getDate();
-}
-
 /** Month and day of an ISO date or date-time text as written, or null when it is not one. */
 export function badgeParts(date: string): { month: string; day: string } | null {
-  const m = ISO_DATE.exec(date.trim());
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
-  if (m[4] !== undefined && (Number(m[4]) > 23 || Number(m[5]) > 59)) return null;
-  return { month: MONTHS[month - 1], day: String(day) };
+  const d = readWrittenDate(date);
+  return d === null ? null : { month: MONTHS[d.month - 1], day: String(d.day) };
 }
 
 export interface ActivityDateBadgeProps {

@@ -39,8 +39,7 @@ const DATE_TIME = /^(\d{4}-\d{2}-\d{2})(?:([T ])(\d{2}:\d{2}(?::\d{2})?)([.,]\d+
 export function scanWhen(raw: string, now: number = Clock.now()): { label: string; time: string } {
   const text = raw.trim();
   const m = DATE_TIME.exec(text);
-  // The shared reader takes the "T" form; the portal's blank form is the same instant on the wall clock.
-  const at = m ? parseIsoDateTime(m[2] === ' ' ? `${m[1]}T${text.slice(m[1].length + 1)}` : text) : null;
+  const at = m ? parseIsoDateTime(text, { blankSeparator: true }) : null;
   if (!m || !at) return { label: '', time: raw };
   // The time after "T" is what the 12-hour form needs; the blank form goes as before.
   const time = m[2] === 'T' ? to12Hour(m[3]) : to12HourFromDateTime(text);

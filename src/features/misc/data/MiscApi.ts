@@ -9,7 +9,7 @@ import { DashboardStats } from '../domain/DashboardStats';
 import { Department } from '../domain/Department';
 import { ExpenseCategory, ExpenseEntry } from '../domain/ExpenseEntry';
 import { Personnel } from '../domain/Personnel';
-import { field, isObjectValue, kindOf, readRecordList, readText } from '../domain/recordRules';
+import { field, kindOf, recordList, fieldText } from '@/core/utils/recordFields';
 import { RegisteredStudent } from '../domain/RegisteredStudent';
 import { ReportSummary } from '../domain/ReportSummary';
 import { Section } from '../domain/Section';
@@ -81,10 +81,10 @@ export class MiscApi {
     } catch {
       throw new ApiException('Malformed JSON', res.status);
     }
-    if (!isObjectValue(reply)) throw new ApiException('Malformed JSON', res.status);
+    if (!isJsonObject(reply)) throw new ApiException('Malformed JSON', res.status);
     if (field(reply, 'ok') !== true) {
       const message = field(reply, 'message');
-      throw new ApiException(isMissing(message) ? 'Failed' : readText(message));
+      throw new ApiException(isMissing(message) ? 'Failed' : fieldText(message));
     }
     return reply;
   }
@@ -98,7 +98,7 @@ export class MiscApi {
   }
 
   private _list<T>(baseUrl: string, token: string, path: string, query: Query, key: string, read: (o: JsonObject) => T): Promise<T[]> {
-    return this._call(async () => readRecordList(field(await this._send(baseUrl, token, path, query), key), key, read));
+    return this._call(async () => recordList(field(await this._send(baseUrl, token, path, query), key), key, read));
   }
 
   private _paged<T>(
@@ -112,7 +112,7 @@ export class MiscApi {
   ): Promise<Paged<T>> {
     return this._call(async () => {
       const reply = await this._send(baseUrl, token, path, query);
-      const rows = readRecordList(field(reply, key), key, read);
+      const rows = recordList(field(reply, key), key, read);
       const t = field(reply, 'total');
       let total: number;
       if (isMissing(t)) total = missingTotal(rows);

@@ -1,4 +1,4 @@
-import { field, readStrictInt, readText, type JsonObject } from './recordRules';
+import { field, strictInt, fieldText, type JsonObject } from '@/core/utils/recordFields';
 
 /** One portal announcement. */
 export class Announcement {
@@ -16,14 +16,14 @@ export class Announcement {
   /** Fails when "id" is present but not a JSON number. */
   static fromJson(o: JsonObject): Announcement {
     return new Announcement(
-      readStrictInt(field(o, 'id'), 'announcement id'),
-      readText(field(o, 'title')),
-      readText(field(o, 'message')),
-      readText(field(o, 'author')),
-      readText(field(o, 'audience')),
-      readText(field(o, 'date_posted')),
-      readText(field(o, 'date_expire')),
-      readText(field(o, 'image_url')),
+      strictInt(field(o, 'id'), 'announcement id'),
+      fieldText(field(o, 'title')),
+      fieldText(field(o, 'message')),
+      fieldText(field(o, 'author')),
+      fieldText(field(o, 'audience')),
+      fieldText(field(o, 'date_posted')),
+      fieldText(field(o, 'date_expire')),
+      fieldText(field(o, 'image_url')),
     );
   }
 

@@ -1,4 +1,4 @@
-import { field, readRecordList, readStrictInt, readText, type JsonObject } from './recordRules';
+import { field, recordList, strictInt, fieldText, type JsonObject } from '@/core/utils/recordFields';
 
 /** One labelled count. */
 export class StatSlice {
@@ -9,7 +9,7 @@ export class StatSlice {
 
   /** Fails when "count" is present but not a JSON number. */
   static fromJson(o: JsonObject): StatSlice {
-    return new StatSlice(readText(field(o, 'label')), readStrictInt(field(o, 'count'), 'count'));
+    return new StatSlice(fieldText(field(o, 'label')), strictInt(field(o, 'count'), 'count'));
   }
 
   toJson(): JsonObject {
@@ -37,9 +37,9 @@ export class DashboardStats {
   static fromJson(o: JsonObject): DashboardStats {
     const slices = (key: string) => DashboardStats._slices(o, key);
     return new DashboardStats(
-      readText(field(o, 'sy')),
-      readText(field(o, 'sem')),
-      readStrictInt(field(o, 'registered_students'), 'registered_students'),
+      fieldText(field(o, 'sy')),
+      fieldText(field(o, 'sem')),
+      strictInt(field(o, 'registered_students'), 'registered_students'),
       slices('year_cards'),
       slices('by_course'),
       slices('by_year_level'),
@@ -50,7 +50,7 @@ export class DashboardStats {
   }
 
   private static _slices(o: JsonObject, key: string): StatSlice[] {
-    return readRecordList(field(o, key), key, StatSlice.fromJson);
+    return recordList(field(o, key), key, StatSlice.fromJson);
   }
 
   toJson(): JsonObject {

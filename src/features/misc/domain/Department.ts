@@ -1,4 +1,4 @@
-import { field, readLenientInt, readText, type JsonObject } from './recordRules';
+import { field, lenientInt, fieldText, type JsonObject } from '@/core/utils/recordFields';
 
 /** One course (the portal calls courses departments). */
 export class Department {
@@ -11,7 +11,7 @@ export class Department {
   ) {}
 
   static fromJson(o: JsonObject): Department {
-    const t = (k: string) => readText(field(o, k));
-    return new Department(readLenientInt(field(o, 'id')), t('course_code'), t('course_description'), t('major'), t('duration'));
+    const t = (k: string) => fieldText(field(o, k));
+    return new Department(lenientInt(field(o, 'id')), t('course_code'), t('course_description'), t('major'), t('duration'));
   }
 }

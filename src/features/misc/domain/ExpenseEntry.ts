@@ -1,4 +1,4 @@
-import { field, firstOf, readLenientInt, readText, type JsonObject } from './recordRules';
+import { field, firstOf, lenientInt, fieldText, type JsonObject } from '@/core/utils/recordFields';
 
 /** One school expense. Its amount stays the portal's text; screens parse it when they add up. */
 export class ExpenseEntry {
@@ -13,11 +13,11 @@ export class ExpenseEntry {
 
   static fromJson(o: JsonObject): ExpenseEntry {
     return new ExpenseEntry(
-      readLenientInt(firstOf(o, 'expensesid', 'id')),
-      readText(firstOf(o, 'description', 'Description')),
-      readText(firstOf(o, 'amount', 'Amount'), '0'),
-      readText(firstOf(o, 'date', 'Date', 'ExpenseDate', 'date_added')),
-      readText(firstOf(o, 'category', 'Category', 'categoryname')),
+      lenientInt(firstOf(o, 'expensesid', 'id')),
+      fieldText(firstOf(o, 'description', 'Description')),
+      fieldText(firstOf(o, 'amount', 'Amount'), '0'),
+      fieldText(firstOf(o, 'date', 'Date', 'ExpenseDate', 'date_added')),
+      fieldText(firstOf(o, 'category', 'Category', 'categoryname')),
     );
   }
 }
@@ -31,6 +31,6 @@ export class ExpenseCategory {
   ) {}
 
   static fromJson(o: JsonObject): ExpenseCategory {
-    return new ExpenseCategory(readLenientInt(field(o, 'id')), readText(firstOf(o, 'category', 'Category')));
+    return new ExpenseCategory(lenientInt(field(o, 'id')), fieldText(firstOf(o, 'category', 'Category')));
   }
 }

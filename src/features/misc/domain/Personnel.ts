@@ -1,4 +1,4 @@
-import { field, readText, type JsonObject } from './recordRules';
+import { field, fieldText, type JsonObject } from '@/core/utils/recordFields';
 
 /** One official of the directory. */
 export class Personnel {
@@ -19,7 +19,7 @@ export class Personnel {
   ) {}
 
   static fromJson(o: JsonObject): Personnel {
-    const t = (k: string) => readText(field(o, k));
+    const t = (k: string) => fieldText(field(o, k));
     return new Personnel(
       t('id'),
       t('full_name'),

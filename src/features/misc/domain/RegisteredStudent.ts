@@ -1,4 +1,4 @@
-import { field, readText, type JsonObject } from './recordRules';
+import { field, fieldText, type JsonObject } from '@/core/utils/recordFields';
 
 /** One student account with its sign-up record. */
 export class RegisteredStudent {
@@ -12,7 +12,7 @@ export class RegisteredStudent {
   ) {}
 
   static fromJson(o: JsonObject): RegisteredStudent {
-    const t = (k: string) => readText(field(o, k));
+    const t = (k: string) => fieldText(field(o, k));
     return new RegisteredStudent(t('student_number'), t('full_name'), t('email'), t('course'), t('year_level'), t('status'));
   }
 }

@@ -1,4 +1,4 @@
-import { field, readLenientInt, readRecordList, readText, type JsonObject } from './recordRules';
+import { field, lenientInt, recordList, fieldText, type JsonObject } from '@/core/utils/recordFields';
 
 /** One row of enrolment per year level or course, or of sections per course. */
 export class ReportRow {
@@ -13,10 +13,10 @@ export class ReportRow {
 
   static fromJson(o: JsonObject): ReportRow {
     return new ReportRow(
-      readText(field(o, 'year_level')),
-      readText(field(o, 'course')),
-      readLenientInt(field(o, 'count')),
-      readLenientInt(field(o, 'sections')),
+      fieldText(field(o, 'year_level')),
+      fieldText(field(o, 'course')),
+      lenientInt(field(o, 'count')),
+      lenientInt(field(o, 'sections')),
     );
   }
 }
@@ -24,10 +24,10 @@ export class ReportRow {
 /** One row of "by_section": read for its shape only, nothing shows it. */
 export class ReportSectionRow {
   static fromJson(o: JsonObject): ReportSectionRow {
-    readText(field(o, 'course'));
-    readText(field(o, 'year_level'));
-    readText(field(o, 'section'));
-    readLenientInt(field(o, 'count'));
+    fieldText(field(o, 'course'));
+    fieldText(field(o, 'year_level'));
+    fieldText(field(o, 'section'));
+    lenientInt(field(o, 'count'));
     return new ReportSectionRow();
   }
 }
@@ -41,7 +41,7 @@ export class EventSummaryRow {
   ) {}
 
   static fromJson(o: JsonObject): EventSummaryRow {
-    return new EventSummaryRow(readText(field(o, 'title')), readText(field(o, 'activity_date')), readLenientInt(field(o, 'scans')));
+    return new EventSummaryRow(fieldText(field(o, 'title')), fieldText(field(o, 'activity_date')), lenientInt(field(o, 'scans')));
   }
 }
 
@@ -57,7 +57,7 @@ export class RecentAttendanceRow {
   ) {}
 
   static fromJson(o: JsonObject): RecentAttendanceRow {
-    const t = (k: string) => readText(field(o, k));
+    const t = (k: string) => fieldText(field(o, k));
     return new RecentAttendanceRow(t('student_name'), t('activity_title'), t('section'), t('year_level'), t('checked_in_at'));
   }
 }
@@ -80,21 +80,21 @@ export class ReportSummary {
 
   /** Fails when one of its lists (also "by_section", which is then set aside) is not a list of objects. */
   static fromJson(o: JsonObject): ReportSummary {
-    const rows = (key: string) => readRecordList(field(o, key), key, ReportRow.fromJson);
+    const rows = (key: string) => recordList(field(o, key), key, ReportRow.fromJson);
     const byYearLevel = rows('by_year_level');
     const byCourse = rows('by_course');
-    readRecordList(field(o, 'by_section'), 'by_section', ReportSectionRow.fromJson);
+    recordList(field(o, 'by_section'), 'by_section', ReportSectionRow.fromJson);
     const sectionsCount = rows('sections_count');
     return new ReportSummary(
-      readText(field(o, 'sy')),
-      readText(field(o, 'sem')),
+      fieldText(field(o, 'sy')),
+      fieldText(field(o, 'sem')),
       byYearLevel,
       byCourse,
       sectionsCount,
-      readLenientInt(field(o, 'events_total')),
-      readLenientInt(field(o, 'event_scans')),
-      readRecordList(field(o, 'events_summary'), 'events_summary', EventSummaryRow.fromJson),
-      readRecordList(field(o, 'recent_attendance'), 'recent_attendance', RecentAttendanceRow.fromJson),
+      lenientInt(field(o, 'events_total')),
+      lenientInt(field(o, 'event_scans')),
+      recordList(field(o, 'events_summary'), 'events_summary', EventSummaryRow.fromJson),
+      recordList(field(o, 'recent_attendance'), 'recent_attendance', RecentAttendanceRow.fromJson),
     );
   }
 }

@@ -1,4 +1,4 @@
-import { field, readLenientInt, readText, type JsonObject } from './recordRules';
+import { field, lenientInt, fieldText, type JsonObject } from '@/core/utils/recordFields';
 
 /** One class section of a course and year level. */
 export class Section {
@@ -12,7 +12,7 @@ export class Section {
   ) {}
 
   static fromJson(o: JsonObject): Section {
-    const t = (k: string) => readText(field(o, k));
-    return new Section(readLenientInt(field(o, 'id')), t('course_code'), t('course_name'), t('year_level'), t('section'));
+    const t = (k: string) => fieldText(field(o, k));
+    return new Section(lenientInt(field(o, 'id')), t('course_code'), t('course_name'), t('year_level'), t('section'));
   }
 }

@@ -1,4 +1,4 @@
-import { field, readText, type JsonObject } from './recordRules';
+import { field, fieldText, type JsonObject } from '@/core/utils/recordFields';
 
 /** One staff account. */
 export class UserAccount {
@@ -10,7 +10,7 @@ export class UserAccount {
   ) {}
 
   static fromJson(o: JsonObject): UserAccount {
-    const t = (k: string) => readText(field(o, k));
+    const t = (k: string) => fieldText(field(o, k));
     return new UserAccount(t('username'), t('full_name'), t('email'), t('position'));
   }
 }

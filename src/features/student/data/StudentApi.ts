@@ -5,7 +5,7 @@ import { ConnectivityService } from '@/core/services/ConnectivityService';
 import { OfflineStorageService, type JsonObject } from '@/core/services/OfflineStorageService';
 import { OutboxService } from '@/core/services/OutboxService';
 import { tryParseLossless } from '@/core/utils/losslessJson';
-import { fieldText, isRecordObject } from '@/core/utils/recordFields';
+import { fieldText, isJsonObject } from '@/core/utils/recordFields';
 import { typeFailure } from '@/core/utils/jsonText';
 import { FlagStatus } from '../domain/FlagStatus';
 import { Payment } from '../domain/Payment';
@@ -92,7 +92,7 @@ export class StudentApi {
     if (text === '') throw new ApiException('Empty response', status);
     if (text.trimStart().startsWith('<')) throw new ApiException('Server returned HTML', status);
     const v = tryParseLossless(text);
-    if (!isRecordObject(v)) throw new ApiException('Malformed JSON', status);
+    if (!isJsonObject(v)) throw new ApiException('Malformed JSON', status);
     return v;
   }
 
@@ -201,7 +201,7 @@ export class StudentApi {
       // The reply arrived; a body cut short tells nothing more.
       return { kind: 'done' };
     }
-    if (!isRecordObject(reply) || reply.ok === true) return { kind: 'done' };
+    if (!isJsonObject(reply) || reply.ok === true) return { kind: 'done' };
     const m = fieldText(reply.message);
     return { kind: 'refused', message: m !== '' ? m : ISSUE_QR_REFUSED };
   }
@@ -222,7 +222,7 @@ export class StudentApi {
       });
       reply = StudentApi.decode(res.status, await bodyText(res));
       if (reply.ok !== true) throw refusal(reply);
-      if (isRecordObject(reply.profile)) {
+      if (isJsonObject(reply.profile)) {
         const saved = StudentProfile.fromJson(reply.profile);
         await OfflineStorageService.saveDoc(STUDENT_DOCS.profile, saved.toJson()).catch(() => undefined);
         return saved;

@@ -1,4 +1,4 @@
-import { fieldText, isRecordObject, strictTrue } from '@/core/utils/recordFields';
+import { fieldText, isJsonObject, strictTrue } from '@/core/utils/recordFields';
 import { typeFailure } from '@/core/utils/jsonText';
 
 /** Whether the student's account carries a pending concern, and its details. */
@@ -19,11 +19,11 @@ export class FlagStatus {
 
   /** Reads the whole status reply; a "flag" that is neither an object nor missing fails. */
   static fromJson(json: unknown): FlagStatus {
-    if (!isRecordObject(json)) throw typeFailure('status', json);
+    if (!isJsonObject(json)) throw typeFailure('status', json);
     const flag = json.flag;
     let f: Record<string, unknown> = {};
     if (flag !== undefined && flag !== null) {
-      if (!isRecordObject(flag)) throw typeFailure('flag', flag);
+      if (!isJsonObject(flag)) throw typeFailure('flag', flag);
       f = flag;
     }
     return new FlagStatus(

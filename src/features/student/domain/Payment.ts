@@ -1,4 +1,4 @@
-import { fieldText, firstOf, isRecordObject, strictInt, strictReal } from '@/core/utils/recordFields';
+import { fieldText, firstOf, isJsonObject, strictInt, strictNumber } from '@/core/utils/recordFields';
 import { typeFailure } from '@/core/utils/jsonText';
 
 export interface PaymentJson {
@@ -41,13 +41,13 @@ export class Payment {
 
   /** Reads a portal or stored receipt; a number key holding anything but a JSON number fails. */
   static fromJson(json: unknown): Payment {
-    if (!isRecordObject(json)) throw typeFailure('payment', json);
+    if (!isJsonObject(json)) throw typeFailure('payment', json);
     const o = json;
     return new Payment(
       strictInt(o.id, 'id'),
       fieldText(firstOf(o, 'date', 'or_date')),
       fieldText(firstOf(o, 'or_number', 'or_no')),
-      strictReal(o.amount, 'amount'),
+      strictNumber(o.amount, 'amount'),
       fieldText(firstOf(o, 'description', 'particulars')),
       fieldText(firstOf(o, 'payment_type', 'pay_type')),
       fieldText(firstOf(o, 'collection_source', 'coll_source')),

@@ -1,4 +1,4 @@
-import { fieldText, isRecordObject } from '@/core/utils/recordFields';
+import { fieldText, isJsonObject } from '@/core/utils/recordFields';
 import { typeFailure } from '@/core/utils/jsonText';
 
 /** Field name → portal key, in the order `toJson` writes them. */
@@ -63,7 +63,7 @@ export class StudentProfile implements StudentProfileFields {
   }
 
   static fromJson(json: unknown): StudentProfile {
-    if (!isRecordObject(json)) throw typeFailure('profile', json);
+    if (!isJsonObject(json)) throw typeFailure('profile', json);
     const fields: Record<string, string> = {};
     for (const [field, key] of Object.entries(PROFILE_KEYS)) fields[field] = fieldText(json[key]);
     return new StudentProfile(fields);

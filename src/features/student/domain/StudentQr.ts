@@ -1,4 +1,4 @@
-import { fieldText, isRecordObject } from '@/core/utils/recordFields';
+import { fieldText, isJsonObject } from '@/core/utils/recordFields';
 import { typeFailure } from '@/core/utils/jsonText';
 
 /** The student's attendance pass; `token` is exactly what the QR code holds. */
@@ -19,7 +19,7 @@ export class StudentQr {
 
   /** Reads the top level of the pass reply (or its stored copy). */
   static fromJson(json: unknown): StudentQr {
-    if (!isRecordObject(json)) throw typeFailure('pass', json);
+    if (!isJsonObject(json)) throw typeFailure('pass', json);
     return new StudentQr(fieldText(json.student_number), fieldText(json.token), fieldText(json.status), fieldText(json.issued_at));
   }
 }

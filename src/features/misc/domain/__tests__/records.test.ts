@@ -5,57 +5,11 @@ import { DashboardStats, StatSlice } from '../DashboardStats';
 import { Department } from '../Department';
 import { ExpenseCategory, ExpenseEntry } from '../ExpenseEntry';
 import { Personnel } from '../Personnel';
-import { readLenientInt, readText } from '../recordRules';
+import { fieldText } from '@/core/utils/recordFields';
 import { ReportSummary } from '../ReportSummary';
 import { Section } from '../Section';
 
-/** The value of "v" in a JSON text, read as the client reads replies. */
-const v = (json: string) => (parseLossless(`{"v":${json}}`) as JsonObject).v;
 const obj = (json: string) => parseLossless(json) as JsonObject;
-
-test.each<[string, string]>([
-  ['"abc"', 'abc'],
-  ['2021', '2021'],
-  ['12.00', '12.0'],
-  ['12.0', '12.0'],
-  ['12', '12'],
-  ['1e3', '1000.0'],
-  ['1500.5', '1500.5'],
-  ['-0.0', '-0.0'],
-  ['1e21', '1e+21'],
-  ['true', 'true'],
-  ['null', ''],
-  ['" 7 "', ' 7 '],
-  ['90071992547409931', '90071992547409931'],
-])('text of %s is %p', (json, text) => {
-  expect(readText(v(json))).toBe(text);
-});
-
-test.each<[string, number]>([
-  ['12', 12],
-  ['" 12 "', 12],
-  ['" 7 "', 7],
-  ['"-7"', -7],
-  ['"+7"', 7],
-  ['"0x1F"', 31],
-  ['"-0x1f"', -31],
-  ['12.0', 0],
-  ['"12.0"', 0],
-  ['"12.5"', 0],
-  ['1e3', 0],
-  ['"1e3"', 0],
-  ['"0x"', 0],
-  ['"abc"', 0],
-  ['true', 0],
-  ['""', 0],
-  ['"9223372036854775808"', 0],
-])('lenient integer of %s is %p', (json, n) => {
-  expect(readLenientInt(v(json))).toBe(n);
-});
-
-test('a lenient integer that is absent or null takes its default', () => {
-  expect([readLenientInt(undefined), readLenientInt(null, 100), readLenientInt(undefined, 1)]).toEqual([0, 100, 1]);
-});
 
 test.each<[string, number | 'fails']>([
   ['{"id":7}', 7],
@@ -139,5 +93,5 @@ test.each<[string, string | null]>([
 });
 
 test('a reply key named like an object property stays a plain value', () => {
-  expect(readText(ExpenseEntry.fromJson(obj('{"constructor":"x","__proto__":{"amount":"9"}}')).amount)).toBe('0');
+  expect(fieldText(ExpenseEntry.fromJson(obj('{"constructor":"x","__proto__":{"amount":"9"}}')).amount)).toBe('0');
 });
