@@ -37,7 +37,7 @@ export function declaredCharset(contentType: string | null | undefined): string 
   return m ? m[2].toLowerCase() : null;
 }
 
-function decodeLatin1(bytes: Uint8Array): string {
+export function decodeLatin1(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 8192) {
     out += String.fromCharCode(...bytes.subarray(i, i + 8192));
@@ -45,14 +45,31 @@ function decodeLatin1(bytes: Uint8Array): string {
   return out;
 }
 
-function decodeUtf8Fallback(bytes: Uint8Array): string {
-  // Used only where the engine lacks TextDecoder; bad sequences become U+FFFD.
+/** Bytes that are not valid in the charset a reply names. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+/**
+ * Our own UTF-8 decoder (Hermes may lack TextDecoder). Overlong forms,
+ * surrogates, stray and missing continuation bytes become U+FFFD, or with
+ * `fatal` fail with a `FormatError`.
+ */
+export function decodeUtf8(bytes: Uint8Array, fatal = false): string {
   let out = '';
   let i = 0;
   const cps: number[] = [];
   const flush = () => {
     out += String.fromCodePoint(...cps);
     cps.length = 0;
+  };
+  const invalid = (what: string) => {
+    if (fatal) throw new FormatError(`Invalid UTF-8 ${what} at offset ${i}`);
+    cps.push(0xfffd);
+    i++;
   };
   while (i < bytes.length) {
     const b = bytes[i];
@@ -70,8 +87,7 @@ function decodeUtf8Fallback(bytes: Uint8Array): string {
       need = 3;
       cp = b & 0x07;
     } else {
-      cps.push(0xfffd);
-      i++;
+      invalid('byte');
       continue;
     }
     let ok = true;
@@ -82,8 +98,7 @@ function decodeUtf8Fallback(bytes: Uint8Array): string {
     }
     const min = [0, 0x80, 0x800, 0x10000][need];
     if (!ok || cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) {
-      cps.push(0xfffd);
-      i++;
+      invalid('sequence');
       continue;
     }
     cps.push(cp);
@@ -111,5 +126,5 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null | undef
     }
     return new TextDecoder('utf-8').decode(bytes);
   }
-  return decodeUtf8Fallback(bytes);
+  return decodeUtf8(bytes);
 }
