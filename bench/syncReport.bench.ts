@@ -8,7 +8,7 @@ import { ConnectivityService } from '../src/core/services/ConnectivityService';
 import { LocalDb } from '../src/core/services/LocalDb';
 import { OutboxService } from '../src/core/services/OutboxService';
 import { SyncOrchestrator } from '../src/core/services/SyncOrchestrator';
-import { loadReport, reportView } from '../src/features/records/domain/syncReport';
+import { loadReport, reportView } from '../src/features/misc/domain/syncReport';
 import { BetterSqliteDriver } from '../test/support/BetterSqliteDriver';
 import { NodeFileBackend } from '../test/support/NodeFileBackend';
 import type { BenchCase } from './harness';

@@ -17,8 +17,8 @@ import { LocalDb } from '@/core/services/LocalDb';
 import { OutboxService } from '@/core/services/OutboxService';
 import { RosterService } from '@/core/services/RosterService';
 import { AttendanceApi } from '@/features/attendance/data/AttendanceApi';
-import { ScanController } from '@/features/attendance/presentation/ScanController';
-import { ScanScreen, scanServices } from '@/features/attendance/presentation/ScanScreen';
+import { ScanController } from '@/features/attendance/presentation/scanner/ScanController';
+import { ScanScreen, scanServices } from '@/features/attendance/presentation/scanner/ScanScreen';
 import { AppSession } from '@/features/auth/domain/AppSession';
 import { generateStudents, rosterRows } from '../../test/portal/routes/roster';
 

@@ -8,7 +8,7 @@ import React from 'react';
 import { FlatList } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AttendanceApi } from '@/features/attendance/data/AttendanceApi';
-import { AttendanceLogScreen } from '@/features/attendance/presentation/AttendanceLogScreens';
+import { AttendanceLogScreen } from '@/features/attendance/presentation/logs/AttendanceLogScreens';
 import { startPortalDouble, type PortalDouble } from '../../test/portal/server';
 import { freshPhone } from '../../test/support/attendanceHarness';
 import { seedLogRows, sessionAs, storedActivity } from '../../test/support/activityScreens';

@@ -4,7 +4,7 @@ import type { DbTransaction, Row } from '../platform/Database';
 import { Files } from '../platform/Files';
 import { Http } from '../platform/Http';
 import { entriesToJsonText, jsonEntriesAt, type JsonEntries } from '../utils/orderedJson';
-import { QrPayloadParser } from '../../features/attendance/domain/QrPayloadParser';
+import { QrPayloadParser } from '../utils/QrPayloadParser';
 import { LocalDb } from './LocalDb';
 import { textOf } from '../utils/jsonText';
 

@@ -11,7 +11,7 @@ import type { Announcement } from '../domain/Announcement';
 import { AUDIENCES, expiryOf, expiryPickerRange, normaliseAudience } from '../domain/announcementRules';
 import { announcementRequest, checkAnnouncement, FORM_MESSAGES } from '../domain/recordForms';
 import { deleteDialogs, recordCards, recordGates, swipeKeys } from '../domain/recordScreens';
-import { openRecordForm, RecordCard, RecordFormSheet, RecordListPage, RecordSwipeRow, useRecordForm, useRecordList } from '@/features/records/presentation';
+import { openRecordForm, RecordCard, RecordFormSheet, RecordListPage, RecordSwipeRow, useRecordForm, useRecordList } from './list';
 import { blockedBy } from './formCheck';
 import { ScreenIcons } from './screenIcons';
 

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { AppInput, useTextController } from '@/core/design/components';
 import type { AppSession } from '@/features/auth/domain/AppSession';
-import { openRecordForm, RecordCard, RecordFormSheet, RecordListPage, RecordSwipeRow, useRecordForm, useRecordList } from '@/features/records/presentation';
+import { openRecordForm, RecordCard, RecordFormSheet, RecordListPage, RecordSwipeRow, useRecordForm, useRecordList } from './list';
 import { MiscApi } from '../data/MiscApi';
 import type { Department } from '../domain/Department';
 import { checkCourse, courseRequest, FORM_MESSAGES } from '../domain/recordForms';

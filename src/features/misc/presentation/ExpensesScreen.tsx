@@ -23,7 +23,7 @@ import {
   useRecordForm,
   useRecordList,
   type RecordFact,
-} from '@/features/records/presentation';
+} from './list';
 import { blockedBy } from './formCheck';
 import { ScreenIcons } from './screenIcons';
 

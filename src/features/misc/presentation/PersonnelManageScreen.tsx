@@ -5,7 +5,7 @@ import { MiscApi } from '../data/MiscApi';
 import type { Personnel } from '../domain/Personnel';
 import { checkPersonnel, FORM_MESSAGES, personnelRequest } from '../domain/recordForms';
 import { deleteDialogs, recordCards, recordGates, swipeKeys } from '../domain/recordScreens';
-import { openRecordForm, RecordCard, RecordFormSheet, RecordListPage, RecordSwipeRow, useRecordForm, useRecordList } from '@/features/records/presentation';
+import { openRecordForm, RecordCard, RecordFormSheet, RecordListPage, RecordSwipeRow, useRecordForm, useRecordList } from './list';
 import { blockedBy } from './formCheck';
 import { ScreenIcons } from './screenIcons';
 

@@ -5,7 +5,7 @@ import { AppColors, AppText, fontFamilyFor, withOpacity } from '@/core/design/to
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { MiscApi } from '../data/MiscApi';
 import type { Personnel } from '../domain/Personnel';
-import { RecordListPage, useRecordList } from '@/features/records/presentation';
+import { RecordListPage, useRecordList } from './list';
 import { ScreenIcons } from './screenIcons';
 
 /**

@@ -6,7 +6,7 @@ import type { AppSession } from '@/features/auth/domain/AppSession';
 import { MiscApi } from '../data/MiscApi';
 import type { RegisteredStudent } from '../domain/RegisteredStudent';
 import { deleteDialogs, recordCards, recordGates, studentStatusPill, swipeKeys } from '../domain/recordScreens';
-import { RecordCard, RecordListPage, RecordSwipeRow, useRecordList } from '@/features/records/presentation';
+import { RecordCard, RecordListPage, RecordSwipeRow, useRecordList } from './list';
 import { ScreenIcons } from './screenIcons';
 
 const ENROLLED = '#079455';

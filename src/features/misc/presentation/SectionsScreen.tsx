@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { AppInput, useTextController } from '@/core/design/components';
 import { DropdownField } from '@/core/widgets/DropdownField';
 import type { AppSession } from '@/features/auth/domain/AppSession';
-import { openRecordForm, RecordCard, RecordFormSheet, RecordListPage, RecordSwipeRow, useRecordForm, useRecordList } from '@/features/records/presentation';
+import { openRecordForm, RecordCard, RecordFormSheet, RecordListPage, RecordSwipeRow, useRecordForm, useRecordList } from './list';
 import { MiscApi } from '../data/MiscApi';
 import type { Section } from '../domain/Section';
 import { checkSection, FORM_MESSAGES, sectionRequest, YEAR_LEVELS } from '../domain/recordForms';

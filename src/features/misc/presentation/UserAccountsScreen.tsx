@@ -8,7 +8,7 @@ import { MiscApi } from '../data/MiscApi';
 import type { UserAccount } from '../domain/UserAccount';
 import { ACCOUNT_LEVELS, checkUser, FORM_MESSAGES, userRequest } from '../domain/recordForms';
 import { deleteDialogs, recordCards, recordGates, swipeKeys } from '../domain/recordScreens';
-import { openRecordForm, RecordCard, RecordFormSheet, RecordListPage, RecordSwipeRow, useRecordForm, useRecordList } from '@/features/records/presentation';
+import { openRecordForm, RecordCard, RecordFormSheet, RecordListPage, RecordSwipeRow, useRecordForm, useRecordList } from './list';
 import { blockedBy } from './formCheck';
 import { ScreenIcons } from './screenIcons';
 

@@ -5,13 +5,12 @@ import { ChangeAvatarScreen } from '@/features/account/presentation/ChangeAvatar
 import { ChangePasswordScreen } from '@/features/account/presentation/ChangePasswordScreen';
 import { NotificationsScreen } from '@/features/notifications/presentation/NotificationsScreen';
 import { SYNC_REPORT_ROUTE } from '@/core/widgets/SyncStatusBanner';
-import { activityPages } from '@/features/attendance/presentation/activityPages';
-import { ActivityRoutes } from '@/features/attendance/presentation/activityRoutes';
-import { ScanRoutePage } from '@/features/attendance/presentation/ScanRoutePage';
+import { activityPages } from '@/features/activities/presentation/activityPages';
+import { attendancePages } from '@/features/attendance/presentation/attendancePages';
 import { MyQrScreen } from '@/features/student/presentation/MyQrScreen';
 import { StudentRoutes } from '@/features/student/presentation/studentRoutes';
 import { PAYMENT_FORM_ROUTE, PaymentFormPage } from '@/features/accounting/presentation/paymentFormRoute';
-import { SyncReportScreen } from '@/features/records/presentation/SyncReportScreen';
+import { SyncReportScreen } from '@/features/misc/presentation/SyncReportScreen';
 import { destinationTitles, type ShellDestination } from '../domain/ShellMenu';
 import { pageScreens } from './shellScreens';
 
@@ -48,15 +47,13 @@ export function shellPages(useSession: () => AppSession | null): ShellPage[] {
     { name: AccountRoutes.notifications, component: NotificationsScreen },
     // The sync banner's report page.
     { name: SYNC_REPORT_ROUTE, component: SyncReportScreen },
-    // The staff scanner of one activity (from the scan picker and the activity sheet).
-    withSession(ActivityRoutes.scan, (s) => <ScanRoutePage session={s} />),
     // The pass as a page of its own, without the shell's menu button.
     withSession(StudentRoutes.myQr, (s) => <MyQrScreen session={s} />),
     // The payment records screen's form.
     withSession(PAYMENT_FORM_ROUTE, (s) => <PaymentFormPage session={s} />),
   ];
-  // The activities screens' pages (form, poster, poster check-in, logs).
-  for (const p of activityPages) pages.push(withSession(p.name, p.render));
+  // The activities' pages (form, poster, activity log) and attendance's (scanner, poster check-in, logs).
+  for (const p of [...activityPages, ...attendancePages]) pages.push(withSession(p.name, p.render));
   for (const destination of Object.keys(destinationTitles) as ShellDestination[]) {
     pages.push(
       withSession(destination, (s) => {

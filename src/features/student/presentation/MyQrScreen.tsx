@@ -20,7 +20,7 @@ import type { AppSession } from '@/features/auth/domain/AppSession';
 import { StudentApi, type IssueQrResult } from '../data/StudentApi';
 import type { StudentQr } from '../domain/StudentQr';
 import { StudentIcons } from './studentIcons';
-import { ActivityRoutes } from '@/features/attendance/presentation/activityRoutes';
+import { ActivityRoutes } from '@/features/activities/presentation/activityRoutes';
 
 export const MY_QR_TEXTS = Object.freeze({
   title: 'My QR',

@@ -1,0 +1,246 @@
+import React from 'react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Clock } from '@/core/platform/Clock';
+import { Haptics, TestHaptics } from '@/core/platform/Haptics';
+import { QrCamera, TestQrCamera } from '@/core/platform/QrCameraView';
+import { DialogHost } from '@/core/widgets/DialogHost';
+import { AttendanceApi } from '@/features/attendance/data/AttendanceApi';
+import { ActivitiesScreen } from '../list/ActivitiesScreen';
+import { ActivityLogView } from '../list/ActivityLogView';
+import { ActivityPosterScreen, POSTER_NOTICE } from '../manage/ActivityPosterScreen';
+import { ManageActivitiesScreen, reopenMessage } from '../manage/ManageActivitiesScreen';
+import { MyLogsScreen } from '@/features/attendance/presentation/logs/MyLogsScreen';
+import { POSTER_TEXTS, PosterScanScreen } from '@/features/attendance/presentation/checkin/PosterScanScreen';
+import { attendanceState } from '../../../../../test/portal/routes/attendance';
+import { outboxRows, requestsTo } from '../../../../../test/support/attendanceHarness';
+import { activityScreenPhone, flush, seedLogRows, sessionAs, storedActivity } from '../../../../../test/support/activityScreens';
+import { nodeFetch } from '../../../../../test/support/NodeFetch';
+
+const api = () => new AttendanceApi(nodeFetch);
+const phone = activityScreenPhone(() => {
+  QrCamera.setStandIn(null);
+  Haptics.setBackend(null);
+  Clock.reset();
+});
+
+const withHost = (el: React.ReactElement) =>
+  render(
+    <>
+      {el}
+      <DialogHost />
+    </>,
+  );
+
+describe('activity management', () => {
+  test('"Open check-ins" on an ended activity asks first; "Cancel" sends nothing, "Reopen" sends open with auto-close off', async () => {
+    // Science Fair (3) was yesterday and closes automatically: it has ended.
+    withHost(<ManageActivitiesScreen session={sessionAs(phone.double, 'Admin')} api={api()} />);
+    await flush();
+    const ended = storedActivity(phone.double, 3);
+    expect(ended.state).toBe('ended');
+    fireEvent.press(screen.getByTestId('manage-toggle-3'));
+    await flush();
+    expect(screen.getByText(reopenMessage('Science Fair'))).toBeTruthy();
+    fireEvent.press(within(screen.getByTestId('dialog')).getByText('Cancel'));
+    await flush();
+    expect(requestsTo(phone.double, '/api/mobile/activities/update/3')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('manage-toggle-3'));
+    await flush();
+    fireEvent.press(within(screen.getByTestId('dialog')).getByText('Reopen'));
+    await flush();
+    expect(requestsTo(phone.double, '/api/mobile/activities/update/3').map((r) => JSON.parse(r.body))).toEqual([{ status: 'open', auto_close: false }]);
+  });
+
+  test('opening a manually closed activity sends open at once and leaves auto-close alone', async () => {
+    withHost(<ManageActivitiesScreen session={sessionAs(phone.double, 'Registrar')} api={api()} />);
+    await flush();
+    fireEvent.press(screen.getByTestId('manage-toggle-4'));
+    await flush();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(requestsTo(phone.double, '/api/mobile/activities/update/4').map((r) => JSON.parse(r.body))).toEqual([{ status: 'open' }]);
+    expect(within(screen.getByTestId('manage-card-4')).getByText('Close check-ins')).toBeTruthy();
+  });
+
+  test('poster mode on shows "View Poster QR" on every card; a portal that keeps it off says so', async () => {
+    withHost(<ManageActivitiesScreen session={sessionAs(phone.double, 'Admin')} api={api()} />);
+    await flush();
+    expect(screen.queryAllByText('View Poster QR')).toHaveLength(0);
+    fireEvent(screen.getByTestId('poster-mode-switch'), 'valueChange', true);
+    await flush();
+    expect(screen.getByText('Poster Mode enabled')).toBeTruthy();
+    expect(screen.getAllByText('View Poster QR')).toHaveLength(attendanceState(phone.double.state).activities.length);
+    phone.double.state.faults.push({ path: '/api/mobile/activities/set_poster_mode', json: { ok: true, poster_mode: 'on' }, status: 200 });
+    fireEvent(screen.getByTestId('poster-mode-switch'), 'valueChange', false);
+    await flush();
+    expect(screen.getByText('Poster Mode enabled')).toBeTruthy();
+    expect(screen.getByTestId('poster-mode-switch').props.value).toBe(true);
+  });
+
+  test('a refused poster-mode change keeps the switch and shows the portal message', async () => {
+    phone.double.state.faults.push({ path: '/api/mobile/activities/set_poster_mode', status: 403, json: { ok: false, message: 'Only admins may do this.' } });
+    withHost(<ManageActivitiesScreen session={sessionAs(phone.double, 'Admin')} api={api()} />);
+    await flush();
+    fireEvent(screen.getByTestId('poster-mode-switch'), 'valueChange', true);
+    await flush();
+    expect(screen.getByText('Only admins may do this.')).toBeTruthy();
+    expect(screen.getByTestId('poster-mode-switch').props.value).toBe(false);
+  });
+});
+
+describe('activities tab', () => {
+  test('sections and filters: counts ignore the filter; a filter with no match says so and keeps the chips', async () => {
+    render(<ActivitiesScreen session={sessionAs(phone.double, 'Admin')} api={api()} />);
+    await flush();
+    const list = attendanceState(phone.double.state).activities;
+    const open = [1, 2, 3, 4, 5].filter((id) => storedActivity(phone.double, id).isOpen).length;
+    expect(screen.getByText(`${open} open · ${list.length} total`)).toBeTruthy();
+    expect(screen.getByText('Open now')).toBeTruthy();
+    // The chip and the section heading.
+    expect(screen.getAllByText('Upcoming')).toHaveLength(2);
+    expect(screen.getByText('Past and closed')).toBeTruthy();
+    fireEvent.press(screen.getAllByText('Upcoming')[0]);
+    await flush();
+    expect(screen.queryByText('Open now')).toBeNull();
+    expect(screen.queryByText('Past and closed')).toBeNull();
+    expect(screen.getByText(`${open} open · ${list.length} total`)).toBeTruthy();
+  });
+
+  test('with no activities: no subtitle, no chips, "No activities yet"', async () => {
+    attendanceState(phone.double.state).activities = [];
+    render(<ActivitiesScreen session={sessionAs(phone.double, 'Admin')} api={api()} />);
+    await flush();
+    expect(screen.getByText('No activities yet')).toBeTruthy();
+    expect(screen.queryByText('All')).toBeNull();
+  });
+});
+
+describe('poster and poster check-in', () => {
+  test('the poster encodes the check-in address exactly as sent and shows it for copying', async () => {
+    render(<ActivityPosterScreen session={sessionAs(phone.double, 'Admin')} activityId={1} activityTitle="Fallback" api={api()} />);
+    await flush();
+    const url = screen.getByTestId('poster-url').props.children as string;
+    expect(url).toMatch(/attendance\/checkin\/1/);
+    expect(screen.getByTestId('poster-qr')).toBeTruthy();
+    expect(screen.getByText(POSTER_NOTICE)).toBeTruthy();
+  });
+
+  test('a refused poster shows the portal message with "Try again"', async () => {
+    phone.double.state.faults.push({ path: '/api/mobile/activities/poster_qr/1', status: 403, json: { ok: false } });
+    render(<ActivityPosterScreen session={sessionAs(phone.double, 'Admin')} activityId={1} activityTitle="x" api={api()} />);
+    await flush();
+    expect(screen.getByText("Couldn't load the poster")).toBeTruthy();
+    expect(screen.getByText('Failed to get poster QR')).toBeTruthy();
+  });
+
+  function scanner() {
+    const camera = new TestQrCamera();
+    QrCamera.setStandIn(camera);
+    const haptics = new TestHaptics();
+    Haptics.setBackend(haptics);
+    let now = 1_000_000;
+    Clock.setSource({ now: () => now });
+    const done = jest.fn();
+    render(<PosterScanScreen session={sessionAs(phone.double, 'Student', 'student')} api={api()} onClose={done} />);
+    return { camera, haptics, done, advance: (ms: number) => (now += ms) };
+  }
+
+  test('a poster held in view is sent once; shown again after another code it is sent again (the portal decides)', async () => {
+    const { camera, advance } = scanner();
+    await flush();
+    const poster = `${phone.double.url}/attendance/checkin/1`;
+    const show = async (text: string) => {
+      act(() => camera.emit(text));
+      await flush();
+    };
+    await show(poster);
+    expect(screen.getByText('Checked in')).toBeTruthy();
+    advance(500);
+    await show(poster);
+    advance(5000);
+    await show(poster);
+    expect(requestsTo(phone.double, '/api/mobile/attendance/checkin/1')).toHaveLength(1);
+    await show('not a poster');
+    await show(poster);
+    expect(requestsTo(phone.double, '/api/mobile/attendance/checkin/1')).toHaveLength(2);
+  });
+
+  test('codes seen while a check-in is being sent are dropped before anything else', async () => {
+    let release!: () => void;
+    const camera = new TestQrCamera();
+    QrCamera.setStandIn(camera);
+    const slow = new AttendanceApi((input, init) => new Promise<void>((r) => (release = r)).then(() => nodeFetch(input, init)));
+    render(<PosterScanScreen session={sessionAs(phone.double, 'Student', 'student')} api={slow} />);
+    await flush();
+    act(() => camera.emit(`${phone.double.url}/attendance/checkin/1`));
+    await flush();
+    act(() => camera.emit('hello'));
+    await flush();
+    expect(screen.queryByText(POSTER_TEXTS.invalid)).toBeNull();
+    expect(screen.getByTestId('app-spinner')).toBeTruthy();
+    release();
+    await flush();
+    expect(screen.getByText('Checked in')).toBeTruthy();
+  });
+
+  test('an invalid code is red, heavy, sends nothing, and keeps an earlier "Done"', async () => {
+    const { camera, haptics, done } = scanner();
+    await flush();
+    act(() => camera.emit(`${phone.double.url}/attendance/checkin/1`));
+    await flush();
+    expect(screen.getByTestId('poster-done')).toBeTruthy();
+    act(() => camera.emit('hello'));
+    await flush();
+    expect(screen.getByText(POSTER_TEXTS.invalid)).toBeTruthy();
+    expect(haptics.impacts).toEqual(['medium', 'light', 'heavy']);
+    fireEvent.press(screen.getByTestId('poster-done'));
+    expect(done).toHaveBeenCalled();
+  });
+
+  test('offline the check-in is queued: green "Saved offline" and "Done"', async () => {
+    phone.h.net.types = ['none'];
+    const { camera } = scanner();
+    await flush();
+    act(() => camera.emit(`${phone.double.url}/attendance/checkin/1`));
+    await flush();
+    expect(screen.getByText('Saved offline — will sync when you reconnect.')).toBeTruthy();
+    expect(screen.getByTestId('poster-done')).toBeTruthy();
+    expect((await outboxRows(phone.h.db)).map((r) => r.operation)).toEqual(['self_checkin']);
+  });
+
+  test('a refusal without a message reads "Check-in failed" and shows no "Done"', async () => {
+    phone.double.state.faults.push({ path: '/api/mobile/attendance/checkin/4', status: 200, json: { ok: false, mode: 'closed' } });
+    const { camera } = scanner();
+    await flush();
+    act(() => camera.emit(`${phone.double.url}/attendance/checkin/4`));
+    await flush();
+    expect(screen.getByText(POSTER_TEXTS.failed)).toBeTruthy();
+    expect(screen.queryByTestId('poster-done')).toBeNull();
+  });
+});
+
+describe('log views', () => {
+  test('the sheet\'s log view: name falls back to the number, which is then not repeated; "Out" only when checked out', async () => {
+    const s = attendanceState(phone.double.state);
+    s.records = [];
+    seedLogRows(phone.double, 4, 2, (i) => (i === 0 ? '' : 'Maria Clara'));
+    render(<ActivityLogView session={sessionAs(phone.double, 'Admin')} activity={storedActivity(phone.double, 4)} api={api()} />);
+    await flush();
+    expect(screen.getByText('2 checked in')).toBeTruthy();
+    expect(screen.getByText('2026-00000')).toBeTruthy();
+    expect(screen.getAllByText('2026-00000')).toHaveLength(1);
+    expect(screen.getAllByText(/^Out /)).toHaveLength(1);
+  });
+
+  test('my logs: the records of the last read, also offline; a phone that never read them shows the empty state', async () => {
+    const session = sessionAs(phone.double, 'Student', 'student');
+    const first = render(<MyLogsScreen session={session} api={api()} />);
+    await flush();
+    expect(screen.getByText('1 record')).toBeTruthy();
+    expect(screen.getByText('4:45 PM')).toBeTruthy();
+    first.unmount();
+    phone.double.state.faults.push({ path: '*', drop: true });
+    render(<MyLogsScreen session={session} api={api()} />);
+    await flush();
+    expect(screen.getByText('1 record')).toBeTruthy();
+  });
+});

@@ -1,0 +1,428 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { Animated, FlatList, Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+import { AppChip, AppCircleButton, AppIcon, AppScaffold, AppSpinner, Txt } from '@/core/design/components';
+import { AppColors, AppInk, AppRadii, AppShadows, fontFamilyFor, withOpacity } from '@/core/design/tokens';
+import { QrCameraView, useQrCameraControls, type QrBarcode } from '@/core/platform/QrCameraView';
+import { ScanSounds } from '@/core/platform/ScanSounds';
+import { ConnectivityService } from '@/core/services/ConnectivityService';
+import { RosterService } from '@/core/services/RosterService';
+import { ScanLedgerService } from '@/core/services/ScanLedgerService';
+import { useNotifier } from '@/core/utils/ChangeNotifier';
+import { SyncStatusBanner } from '@/core/widgets/SyncStatusBanner';
+import type { AppSession } from '@/features/auth/domain/AppSession';
+import { AttendanceApi } from '../../data/AttendanceApi';
+import type { CheckResult } from '../../domain/CheckResult';
+import { ScanController, type ScanRecord, type ScanServices } from './ScanController';
+import { ScanViewfinder } from './ScanViewfinder';
+import { safePhotoUri } from './rosterPhoto';
+import { cardStatus, initialOf, rowStyle, ScanIcons, studentText, timeLabel } from './scanResultLook';
+
+export interface ScanScreenProps {
+  session: AppSession;
+  activityId: number;
+  activityTitle: string;
+}
+
+/** The services of a scanner for one activity, over the session's portal. */
+export function scanServices(session: AppSession, activityId: number, api: AttendanceApi = new AttendanceApi()): ScanServices {
+  return {
+    consume: (studentToken) => api.consume({ activityId, baseUrl: session.baseUrl, studentToken, token: session.token }),
+    rosterSummary: () => RosterService.metaFor(activityId),
+    isReachable: () => ConnectivityService.isReachable(),
+    downloadRoster: (onProgress) => RosterService.download(activityId, session.baseUrl, onProgress, session.token),
+    listenVerdicts: (listener) => ScanLedgerService.verdicts.listen(listener),
+  };
+}
+
+const SIDE_BY_SIDE_MIN_WIDTH = 720;
+const OVERLAP = 18;
+
+/** The staff scanner of one activity: camera, feedback, student card and the history of this visit. */
+export function ScanScreen({ session, activityId, activityTitle }: ScanScreenProps) {
+  const [controller] = useState(() => new ScanController(scanServices(session, activityId), () => ScanSounds.createPlayer()));
+  useEffect(() => {
+    controller.open();
+    void controller.prepareOfflineRoster();
+    return () => controller.dispose();
+  }, [controller]);
+  const camera = useQrCameraControls();
+  const [titleHeight, setTitleHeight] = useState(0);
+
+  const titleView = (
+    <View
+      testID="scan-title"
+      onLayout={(e: LayoutChangeEvent) => {
+        const h = Math.ceil(e.nativeEvent.layout.height);
+        if (h !== titleHeight) setTitleHeight(h);
+      }}
+    >
+      <Txt style={styles.title}>{activityTitle}</Txt>
+      <Txt style={styles.subtitle}>Scanner · works offline</Txt>
+    </View>
+  );
+  return (
+    <AppScaffold
+      testID="scan-screen"
+      backgroundColor={AppColors.surface}
+      titleView={titleView}
+      toolbarHeight={Math.max(56, titleHeight + 16)}
+      actions={[
+        <AppCircleButton key="torch" testID="scan-torch" icon={ScanIcons.flashlight} tooltip="Flashlight" onTap={camera.toggleTorch} />,
+        <View key="gap" style={styles.actionGap} />,
+        <AppCircleButton key="switch" testID="scan-switch-camera" icon={ScanIcons.switchCamera} tooltip="Switch camera" onTap={camera.switchCamera} />,
+      ]}
+      body={<ScanBody controller={controller} camera={camera} />}
+    />
+  );
+}
+
+function ScanBody({ controller, camera }: { controller: ScanController; camera: ReturnType<typeof useQrCameraControls> }) {
+  useNotifier(controller);
+  const [width, setWidth] = useState(0);
+  const wide = width >= SIDE_BY_SIDE_MIN_WIDTH;
+  const c = controller;
+  return (
+    <View style={styles.fill} testID="scan-body">
+      <Banner />
+      <RosterBanner
+        preparing={c.rosterPreparing}
+        loaded={c.rosterLoaded}
+        total={c.rosterTotal}
+        complete={c.rosterComplete}
+        progressDone={c.rosterProgress?.done ?? 0}
+        progressTotal={c.rosterProgress?.total ?? 0}
+      />
+      <View
+        testID={wide ? 'scan-layout-row' : 'scan-layout-column'}
+        style={[styles.fill, wide ? styles.row : null]}
+        onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      >
+        <View style={{ flex: wide ? 3 : 6 }}>
+          <CameraPanel
+            controller={c}
+            facing={camera.facing}
+            torch={camera.torch}
+            busy={c.busy}
+            flashColor={c.flashColor}
+            flashOpacity={c.flashOpacity}
+            verify={c.verify}
+          />
+        </View>
+        <View style={[{ flex: wide ? 2 : 4 }, wide ? null : styles.overlap]}>
+          <HistoryPanel history={c.history} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+// The banner follows the sync status alone; the scanner's changes need not rebuild it.
+const Banner = React.memo(function Banner() {
+  return <SyncStatusBanner />;
+});
+
+interface CameraPanelProps {
+  controller: ScanController;
+  facing: 'back' | 'front';
+  torch: boolean;
+  busy: boolean;
+  flashColor: string;
+  flashOpacity: number;
+  verify: CheckResult | null;
+}
+
+const CameraPanel = React.memo(function CameraPanel({ controller, facing, torch, busy, flashColor, flashOpacity, verify }: CameraPanelProps) {
+  const [size, setSize] = useState({ w: 0, h: 0 });
+  const side = Math.min(280, Math.max(180, 0.62 * Math.min(size.w, size.h)));
+  const onDetect = useCallback((b: readonly QrBarcode[]) => void controller.onDetect(b), [controller]);
+  const dismiss = useCallback(() => controller.dismissVerify(), [controller]);
+  return (
+    <View testID="scan-camera-panel" style={styles.cameraPanel} onLayout={(e) => setSize({ w: e.nativeEvent.layout.width, h: e.nativeEvent.layout.height })}>
+      <Camera facing={facing} torch={torch} onDetect={onDetect} />
+      <Viewfinder side={side} active={!busy} />
+      <FlashOverlay color={flashColor} opacity={flashOpacity} />
+      {verify ? <VerifyCard result={verify} onDismiss={dismiss} /> : null}
+      {busy ? (
+        <View testID="scan-busy" pointerEvents="none" style={[styles.center, styles.veil]}>
+          <AppSpinner size={28} color="#FFFFFF" strokeWidth={3} />
+        </View>
+      ) : null}
+      <View pointerEvents="none" style={styles.hintRow}>
+        <View style={styles.hint}>
+          <Txt testID="scan-hint" numberOfLines={1} ellipsizeMode="tail" style={styles.hintText}>
+            {busy ? 'Recording attendance…' : 'Point at a student QR code'}
+          </Txt>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const Camera = React.memo(function Camera({ facing, torch, onDetect }: { facing: 'back' | 'front'; torch: boolean; onDetect: (b: readonly QrBarcode[]) => void }) {
+  return <QrCameraView mode="throttled" facing={facing} torch={torch} onDetect={onDetect} testID="scan-camera" />;
+});
+
+const Viewfinder = React.memo(function Viewfinder({ side, active }: { side: number; active: boolean }) {
+  return (
+    <View pointerEvents="none" style={styles.center}>
+      <View style={{ width: side, height: side }}>
+        <ScanViewfinder active={active} />
+      </View>
+    </View>
+  );
+});
+
+const FlashOverlay = React.memo(function FlashOverlay({ color, opacity }: { color: string; opacity: number }) {
+  const [value] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const a = Animated.timing(value, { toValue: opacity, duration: 220, useNativeDriver: false });
+    a.start();
+    return () => a.stop();
+  }, [opacity, value]);
+  return (
+    <Animated.View
+      testID="scan-flash"
+      accessibilityValue={{ text: opacity > 0 ? color : 'none' }}
+      pointerEvents="none"
+      style={[styles.fillAbs, { backgroundColor: color, opacity: value }]}
+    />
+  );
+});
+
+function Photo({ url, name, tone }: { url: string; name: string; tone: string }) {
+  const uri = safePhotoUri(url);
+  const [failed, setFailed] = useState<string | null>(null);
+  if (uri !== null && failed !== uri) {
+    return <Image testID="scan-card-photo" source={{ uri }} resizeMode="cover" style={styles.photo} onError={() => setFailed(uri)} />;
+  }
+  return (
+    <View testID="scan-card-initial" style={[styles.photo, { backgroundColor: withOpacity(tone, 0.1) }]}>
+      <Txt style={[styles.initial, { color: AppInk.onTint(tone) }]}>{initialOf(name)}</Txt>
+    </View>
+  );
+}
+
+const VerifyCard = React.memo(function VerifyCard({ result, onDismiss }: { result: CheckResult; onDismiss: () => void }) {
+  const student = result.student;
+  const name = studentText(student, 'name');
+  const number = studentText(student, 'number') || (result.studentNumber ?? '');
+  const info = [number, studentText(student, 'course'), studentText(student, 'section')].filter((s) => s !== '').join(' · ');
+  const status = cardStatus(result);
+  return (
+    <Pressable testID="scan-verify-card" accessibilityRole="button" onPress={onDismiss} style={styles.card}>
+      <Photo url={studentText(student, 'photo_url')} name={name} tone={status.color} />
+      <View style={styles.cardText}>
+        <Txt numberOfLines={2} style={styles.cardName}>
+          {name !== '' ? name : 'Unknown student'}
+        </Txt>
+        {info !== '' ? (
+          <Txt numberOfLines={1} style={styles.cardInfo}>
+            {info}
+          </Txt>
+        ) : null}
+        <View style={styles.cardChip}>
+          <AppChip testID="scan-card-status" label={status.label} tone={status.color} icon={status.icon} />
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+interface RosterBannerProps {
+  preparing: boolean;
+  loaded: boolean;
+  total: number;
+  complete: boolean;
+  progressDone: number;
+  progressTotal: number;
+}
+
+const RosterBanner = React.memo(function RosterBanner({ preparing, loaded, total, complete, progressDone, progressTotal }: RosterBannerProps) {
+  let text: string;
+  let tone: string;
+  let mark: React.ReactNode;
+  if (preparing && progressTotal > 0) {
+    text = `Preparing offline roster… ${progressDone} of ${progressTotal}`;
+    tone = AppColors.brand;
+    mark = <ProgressRing fraction={progressDone / progressTotal} color={tone} />;
+  } else if (preparing) {
+    text = 'Preparing offline roster…';
+    tone = AppColors.brand;
+    mark = <AppSpinner size={14} color={tone} testID="roster-banner-spinner" />;
+  } else if (!loaded) {
+    return null;
+  } else if (total > 0 && complete) {
+    text = `Offline roster ready — ${total} student(s)`;
+    tone = AppColors.success;
+    mark = <AppIcon icon={ScanIcons.rosterReady} size={14} color={tone} filled />;
+  } else if (total < 1) {
+    text = 'No offline roster on this phone — names will not show until it downloads (scans are still saved)';
+    tone = AppColors.warning;
+    mark = <AppIcon icon={ScanIcons.rosterWarning} size={14} color={tone} />;
+  } else {
+    text = 'Offline roster incomplete — connect once to finish it';
+    tone = AppColors.warning;
+    mark = <AppIcon icon={ScanIcons.rosterWarning} size={14} color={tone} />;
+  }
+  return (
+    <View testID="roster-banner" style={[styles.rosterBanner, { backgroundColor: withOpacity(tone, 0.08) }]}>
+      {mark}
+      <Txt testID="roster-banner-text" style={[styles.rosterText, { color: AppInk.onTint(tone) }]}>{text}</Txt>
+    </View>
+  );
+});
+
+function ProgressRing({ fraction, color }: { fraction: number; color: string }) {
+  const size = 14;
+  const stroke = 2;
+  const r = (size - stroke) / 2;
+  const c = 2 * Math.PI * r;
+  const f = Math.max(0, Math.min(1, fraction));
+  return (
+    <View testID="roster-banner-ring" accessibilityValue={{ min: 0, max: 100, now: Math.round(f * 100) }}>
+      <Svg width={size} height={size}>
+        <Circle cx={size / 2} cy={size / 2} r={r} stroke={withOpacity(color, 0.2)} strokeWidth={stroke} fill="none" />
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          stroke={color}
+          strokeWidth={stroke}
+          fill="none"
+          strokeDasharray={`${c * f} ${c}`}
+          strokeLinecap="round"
+          transform={`rotate(-90 ${size / 2} ${size / 2})`}
+        />
+      </Svg>
+    </View>
+  );
+}
+
+const HistoryPanel = React.memo(function HistoryPanel({ history }: { history: readonly ScanRecord[] }) {
+  return (
+    <View testID="scan-history" style={styles.historyPanel}>
+      <View style={styles.historyHeader}>
+        <Txt style={styles.historyTitle}>Recent scans</Txt>
+        {history.length > 0 ? <AppChip testID="scan-history-count" label={String(history.length)} tone={AppColors.muted} /> : null}
+      </View>
+      {history.length === 0 ? (
+        <View style={styles.historyEmpty}>
+          <AppIcon icon={ScanIcons.emptyHistory} size={28} color={AppColors.placeholder} />
+          <Txt style={styles.historyEmptyText}>Check-ins will appear here as you scan.</Txt>
+        </View>
+      ) : (
+        <FlatList
+          data={history}
+          keyExtractor={(r) => String(r.key)}
+          renderItem={renderRecord}
+          getItemLayout={recordLayout}
+          initialNumToRender={8}
+          windowSize={5}
+          contentContainerStyle={styles.historyList}
+        />
+      )}
+    </View>
+  );
+});
+
+// Rows have one height, so the list knows where each one is without measuring: it builds only what is on screen.
+const ROW_HEIGHT = 72;
+
+const renderRecord = ({ item, index }: { item: ScanRecord; index: number }) => <ScanRecordTile record={item} isLatest={index === 0} />;
+
+const recordLayout = (_data: ArrayLike<ScanRecord> | null | undefined, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
+
+const ScanRecordTile = React.memo(function ScanRecordTile({ record, isLatest }: { record: ScanRecord; isLatest: boolean }) {
+  const r = record.result;
+  const style = rowStyle(r);
+  const name = studentText(r.student, 'name');
+  const titleParts = [name, r.studentNumber ?? ''].filter((s) => s !== '');
+  const title = titleParts.length > 0 ? titleParts.join(' · ') : style.label;
+  const message = (r.message ?? '').trim();
+  const subtitle = message !== '' ? `${style.label} · ${message}` : style.label;
+  const pendingMark = r.pending || r.mode === 'queued';
+  const [tint] = useState(() => new Animated.Value(isLatest ? 1 : 0));
+  useEffect(() => {
+    const a = Animated.timing(tint, { toValue: isLatest ? 1 : 0, duration: 320, useNativeDriver: false });
+    a.start();
+    return () => a.stop();
+  }, [isLatest, tint]);
+  const background = tint.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(style.color, 0), withOpacity(style.color, 0.07)] });
+  return (
+    <Animated.View testID="scan-history-row" style={[styles.rowTile, { backgroundColor: background }]}>
+      <View style={[styles.rowIcon, { backgroundColor: withOpacity(style.color, 0.12) }]}>
+        <AppIcon icon={style.icon} size={20} color={style.color} filled={style.filled} />
+      </View>
+      <View style={styles.rowText}>
+        <Txt testID="scan-row-title" numberOfLines={1} style={styles.rowTitle}>
+          {title}
+        </Txt>
+        <Txt testID="scan-row-subtitle" numberOfLines={2} style={[styles.rowSubtitle, { color: AppInk.onTint(style.color) }]}>
+          {subtitle}
+        </Txt>
+      </View>
+      <View style={styles.rowTrailing}>
+        <Txt testID="scan-row-time" style={styles.rowTime}>
+          {timeLabel(record.at)}
+        </Txt>
+        {pendingMark ? (
+          <AppIcon testID="scan-row-pending" icon={ScanIcons.savedOffline} size={16} color={AppColors.warning} accessibilityLabel="Saved on this phone, waiting for the server" />
+        ) : r.mode === 'checked_in' ? (
+          <AppIcon testID="scan-row-in" icon={ScanIcons.checkInMark} size={16} color={AppColors.success} />
+        ) : r.mode === 'checked_out' ? (
+          <AppIcon testID="scan-row-out" icon={ScanIcons.checkOutMark} size={16} color={AppColors.brand} />
+        ) : null}
+      </View>
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  fillAbs: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  row: { flexDirection: 'row' },
+  overlap: { marginTop: -OVERLAP },
+  actionGap: { width: 8 },
+  title: { fontFamily: fontFamilyFor(600), fontSize: 16, lineHeight: 21, color: AppColors.ink },
+  subtitle: { fontFamily: fontFamilyFor(500), fontSize: 12.5, lineHeight: 17, color: AppColors.muted },
+  cameraPanel: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
+  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  veil: { backgroundColor: 'rgba(0,0,0,0.22)' },
+  hintRow: { position: 'absolute', left: 16, right: 16, bottom: 32, alignItems: 'center' },
+  hint: { backgroundColor: 'rgba(0,0,0,0.55)', borderRadius: AppRadii.pill, paddingHorizontal: 14, paddingVertical: 7, maxWidth: '100%' },
+  hintText: { fontFamily: fontFamilyFor(600), fontSize: 13, lineHeight: 17, color: '#FFFFFF' },
+  card: {
+    position: 'absolute',
+    left: 12,
+    top: 12,
+    right: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.surface,
+    borderRadius: AppRadii.card,
+    padding: 12,
+    boxShadow: AppShadows.raised,
+  },
+  photo: { width: 72, height: 72, borderRadius: 16, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  initial: { fontFamily: fontFamilyFor(700), fontSize: 24, lineHeight: 30 },
+  cardText: { flex: 1, marginLeft: 12, minWidth: 0 },
+  cardName: { fontFamily: fontFamilyFor(700), fontSize: 16, lineHeight: 21, color: AppColors.ink },
+  cardInfo: { marginTop: 2, fontFamily: fontFamilyFor(500), fontSize: 12.5, lineHeight: 17, color: AppColors.muted },
+  cardChip: { marginTop: 6 },
+  rosterBanner: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  rosterText: { flex: 1, marginLeft: 8, fontFamily: fontFamilyFor(600), fontSize: 12.5, lineHeight: 17 },
+  historyPanel: { flex: 1, backgroundColor: AppColors.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
+  historyHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  historyTitle: { fontFamily: fontFamilyFor(700), fontSize: 16, lineHeight: 21, color: AppColors.ink, marginRight: 8 },
+  historyEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  historyEmptyText: { marginTop: 8, fontFamily: fontFamilyFor(500), fontSize: 13, lineHeight: 18, color: AppColors.muted, textAlign: 'center' },
+  historyList: { paddingHorizontal: 8, paddingBottom: 16 },
+  rowTile: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', borderRadius: AppRadii.field, paddingHorizontal: 8, overflow: 'hidden' },
+  rowIcon: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  rowText: { flex: 1, marginLeft: 10, minWidth: 0 },
+  rowTitle: { fontFamily: fontFamilyFor(600), fontSize: 14.5, lineHeight: 19, color: AppColors.ink },
+  rowSubtitle: { fontFamily: fontFamilyFor(600), fontSize: 12.5, lineHeight: 17 },
+  rowTrailing: { alignItems: 'flex-end', marginLeft: 8 },
+  rowTime: { fontFamily: fontFamilyFor(500), fontSize: 12.5, lineHeight: 17, color: AppColors.muted, fontVariant: ['tabular-nums'], marginBottom: 2 },
+});

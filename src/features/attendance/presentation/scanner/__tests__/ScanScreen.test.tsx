@@ -1,0 +1,155 @@
+import { NavigationContext } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { Files } from '@/core/platform/Files';
+import { Haptics, TestHaptics } from '@/core/platform/Haptics';
+import { Http } from '@/core/platform/Http';
+import { QrCamera, TestQrCamera } from '@/core/platform/QrCameraView';
+import { ScanSounds, TestSoundBackend } from '@/core/platform/ScanSounds';
+import { ConnectivityService } from '@/core/services/ConnectivityService';
+import { RosterService } from '@/core/services/RosterService';
+import { ScanLedgerService } from '@/core/services/ScanLedgerService';
+import type { AppSession } from '@/features/auth/domain/AppSession';
+import { demoToken } from '../../../../../../test/portal/routes/attendance';
+import { demoStudentToken, generateStudents, rosterRows, setRoster } from '../../../../../../test/portal/routes/roster';
+import { attendancePhone, ledgerRows } from '../../../../../../test/support/attendanceHarness';
+import { nodeFetch } from '../../../../../../test/support/NodeFetch';
+import { testSession } from '../../../../../../test/support/testSession';
+import { ScanScreen } from '../ScanScreen';
+import { safePhotoUri } from '../rosterPhoto';
+
+const ACTIVITY = 42;
+let camera: TestQrCamera;
+let sounds: TestSoundBackend;
+
+const phone = attendancePhone();
+beforeEach(() => {
+  camera = new TestQrCamera();
+  QrCamera.setStandIn(camera);
+  sounds = new TestSoundBackend();
+  ScanSounds.setBackend(sounds);
+  Haptics.setBackend(new TestHaptics());
+});
+
+afterEach(() => {
+  QrCamera.setStandIn(null);
+});
+
+function session(): AppSession {
+  return testSession({ baseUrl: phone.double.url, token: demoToken(phone.double.state, 'admin'), username: 'admin', idNumber: '1', firstName: 'Ada', lastName: 'Admin', position: 'admin' });
+}
+
+function renderScanner() {
+  const nav = { canGoBack: () => true, goBack: () => undefined, setOptions: () => undefined, addListener: () => () => undefined, isFocused: () => true, dispatch: () => undefined };
+  render(
+    <NavigationContext.Provider value={nav as never}>
+      <ScanScreen session={session()} activityId={ACTIVITY} activityTitle="Foundation Day" />
+    </NavigationContext.Provider>,
+  );
+}
+
+const SALT = 'salt-42';
+const students = generateStudents(300, { seed: 'screen' });
+
+/** Stores the roster on the phone as a finished download would. */
+async function storeRoster(n: number, complete = true) {
+  await RosterService.store(ACTIVITY, { version: 'v1', salt: SALT, sessions: [], students: rosterRows(students.slice(0, n), SALT) });
+  if (!complete) await phone.h.db.update('roster_meta', { complete: 0 }, { where: 'activity_id = ?', whereArgs: [ACTIVITY] });
+}
+
+type Node = { children: (Node | string)[] };
+const textIn = (n: Node): string => n.children.map((c) => (typeof c === 'string' ? c : textIn(c))).join('');
+const textOf = (testID: string) => textIn(screen.getByTestId(testID) as unknown as Node);
+const bannerText = () => textOf('roster-banner-text');
+
+test.each([
+  { name: 'no roster', stored: 0, complete: true, text: 'No offline roster on this phone — names will not show until it downloads (scans are still saved)' },
+  { name: 'a stored roster of 0 students', stored: -1, complete: true, text: 'No offline roster on this phone — names will not show until it downloads (scans are still saved)' },
+  { name: '300 stored, not complete', stored: 300, complete: false, text: 'Offline roster incomplete — connect once to finish it' },
+  { name: '300 stored and complete', stored: 300, complete: true, text: 'Offline roster ready — 300 student(s)' },
+])('roster banner with $name and no connection', async ({ stored, complete, text }) => {
+  if (stored === -1) await storeRoster(0);
+  else if (stored > 0) await storeRoster(stored, complete);
+  renderScanner();
+  await waitFor(() => expect(bannerText()).toBe(text));
+});
+
+test('while 120 of 300 rows have arrived the banner counts them and the ring is 40 % full', async () => {
+  setRoster(phone.double.state, ACTIVITY, { salt: SALT, chunkSize: 120, students });
+  phone.h.net.set(['wifi']);
+  ConnectivityService.portalBaseUrl = phone.double.url;
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  Http.setFetch(async (input, init) => {
+    if (String(input).includes('seq=1')) await held;
+    return nodeFetch(input, init);
+  });
+  renderScanner();
+  await waitFor(() => expect(bannerText()).toBe('Preparing offline roster… 120 of 300'));
+  expect(screen.getByTestId('roster-banner-ring').props.accessibilityValue).toMatchObject({ now: 40 });
+  release();
+  await waitFor(() => expect(bannerText()).toBe('Offline roster ready — 300 student(s)'));
+});
+
+test('a roster scan shows the card with its cached photo offline, and a refusal from the portal turns the row red', async () => {
+  await storeRoster(300);
+  const photoDir = Files.backend().join(Files.backend().documentsDir()!, 'roster_photos');
+  const photo = Files.backend().join(photoDir, `${'c'.repeat(64)}.png`);
+  await phone.h.db.update('roster_student', { photo_url: 'https://portal.test/p/7.png', photo_path: photo }, { where: 'student_number = ?', whereArgs: [students[7].student_number] });
+  renderScanner();
+  await waitFor(() => expect(camera.mounted).toBe(true));
+
+  act(() => camera.emit(demoStudentToken(7, 'screen')));
+  const card = await screen.findByTestId('scan-verify-card');
+  expect(within(card).getByText(students[7].name)).toBeTruthy();
+  expect(within(card).getByTestId('scan-card-photo').props.source).toEqual({ uri: photo });
+  expect(within(card).getByText('Checked in · saved')).toBeTruthy();
+  expect(textOf('scan-row-subtitle')).toBe('Checked in · Saved offline — uploads when you reconnect.');
+  expect(textOf('scan-row-time')).toMatch(/^\d\d:\d\d$/);
+  expect(screen.getByTestId('scan-row-pending')).toBeTruthy();
+  expect(sounds.played).toEqual(['sounds/scan_success.wav']);
+
+  const [row] = await ledgerRows(phone.h.db);
+  await act(async () => {
+    await ScanLedgerService.reconcile(String(row.client_scan_id), 200, {
+      ok: false,
+      mode: 'inactive_student',
+      message: 'This account is inactive.',
+      student: { name: students[7].name, photo_url: 'file:///data/data/app/databases/tallora.db' },
+    });
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  expect(screen.getAllByTestId('scan-history-row')).toHaveLength(1);
+  expect(textOf('scan-row-subtitle')).toBe('Inactive account · This account is inactive.');
+  expect(screen.queryByTestId('scan-row-pending')).toBeNull();
+  // The verdict's photo address is not a web address or a cached roster photo: the initial shows.
+  expect(within(screen.getByTestId('scan-verify-card')).getByTestId('scan-card-initial')).toBeTruthy();
+  expect(sounds.played).toEqual(['sounds/scan_success.wav', 'sounds/scan_error.wav']);
+});
+
+test('the panels stand side by side from 720 logical pixels, stacked below', async () => {
+  renderScanner();
+  const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } } });
+  fireEvent(screen.getByTestId('scan-layout-column'), 'layout', layout(720));
+  expect(screen.getByTestId('scan-layout-row')).toBeTruthy();
+  fireEvent(screen.getByTestId('scan-layout-row'), 'layout', layout(719));
+  expect(screen.getByTestId('scan-layout-column')).toBeTruthy();
+});
+
+test.each([
+  { value: 'https://portal.test/photos/7.png', allowed: true },
+  { value: 'HTTP://portal.test/p.jpg', allowed: true },
+  { value: 'roster_photos/abc.png', allowed: false },
+  { value: 'file:///etc/passwd', allowed: false },
+  { value: 'javascript:alert(1)', allowed: false },
+  { value: '<photos>/abc123.png', allowed: true },
+  { value: '<photos>/../tallora.db', allowed: false },
+  { value: '<photos>/sub/abc.png', allowed: false },
+  { value: '<documents>/tallora.db', allowed: false },
+  { value: '', allowed: false },
+])('photo address $value allowed: $allowed', ({ value, allowed }) => {
+  const documents = Files.backend().documentsDir()!;
+  const photos = Files.backend().join(documents, 'roster_photos');
+  const v = value.replace('<photos>', photos).replace('<documents>', documents);
+  expect(safePhotoUri(v) !== null).toBe(allowed);
+});
