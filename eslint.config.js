@@ -8,7 +8,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', 'test-results/*', '.expo/*'],
   },
   {
-    files: ['scripts/**/*.js', '*.config.js', '.ci/**'],
+    files: ['scripts/**/*.js', 'plugins/**/*.js', '*.config.js', '.ci/**'],
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly', Buffer: 'readonly', console: 'readonly' } },
   },
   {

@@ -1,6 +1,7 @@
 // Runs every test in order: the type check, lint, the unit and screen tests
-// (Jest), the Android bundle (so a native-only import error fails), the web
-// build and the browser tests against it (Playwright in Debian's Chromium).
+// (Jest), the Android bundle (so a native-only import error fails), the
+// Android native project (generated offline and its manifest checked), the
+// web build and the browser tests against it (Playwright in Debian's Chromium).
 // Prints one closing line with the totals.
 const { spawnSync } = require('child_process');
 const fs = require('fs');
@@ -44,6 +45,7 @@ if (!process.argv.includes('--unit')) {
   const androidDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-android-'));
   step('android bundle', run('android bundle', 'npx', ['expo', 'export', '-p', 'android', '--output-dir', androidDir], { CI: '1' }));
   fs.rmSync(androidDir, { recursive: true, force: true });
+  step('android native project', run('android native project', 'node', ['scripts/check-android.js']));
 
   const webStatus = run('web build', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { CI: '1' });
   step('web build', webStatus);
