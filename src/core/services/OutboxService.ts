@@ -329,17 +329,14 @@ export class OutboxService {
     this.flushing = true;
     try {
       const db = await LocalDb.instance;
+      // While nobody is signed in each entry goes with its own stored token;
+      // one the portal refuses waits, auth-blocked, for the next sign-in.
       let session: OutboxSession | null = null;
-      const provider = this.tokenProvider;
       try {
-        session = provider ? ((await provider()) ?? null) : null;
+        session = this.tokenProvider ? ((await this.tokenProvider()) ?? null) : null;
       } catch {
         session = null;
       }
-      // A provider that knows nobody is signed in holds every entry back: the
-      // signed-out account's token is not used again, and the entries go out
-      // after the next sign-in under that account.
-      if (provider && !session) return;
       const key = await ensureTokenKey();
       if (opts.force) {
         await db.execute("UPDATE outbox SET next_attempt_at = 0 WHERE status = 'queued'");
