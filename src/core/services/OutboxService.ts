@@ -453,18 +453,20 @@ export class OutboxService {
     token: string,
     url: string,
   ): Promise<SendResult> {
-    // No abort signal: on the fetch of Node and the browser a signal per
-    // request costs more than all the outbox's other work around it. A
-    // request that runs out of time is left to end by itself; the entry is
-    // recorded as a transient failure and replayed later under the same
-    // idempotency key, which the portal answers once.
+    // A request that runs out of time is closed, not left open: the next
+    // flush may send the same entry again, and one request at a time means
+    // the first one is gone by then.
+    const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let expire: (err: TimedOut) => void = () => undefined;
     const limit = new Promise<never>((_, reject) => (expire = reject));
     limit.catch(() => undefined);
     const arm = (ms: number) => {
       clearTimeout(timer);
-      timer = setTimeout(() => expire(new TimedOut()), ms);
+      timer = setTimeout(() => {
+        expire(new TimedOut());
+        controller.abort();
+      }, ms);
     };
     try {
       arm(REPLY_START_MS);
@@ -478,6 +480,7 @@ export class OutboxService {
             'X-Idempotency-Key': idemKey,
           },
           body: typeof payload === 'string' ? payload : JSON.stringify(payload),
+          signal: controller.signal,
         }),
         limit,
       ]);
