@@ -47,7 +47,7 @@ export async function cases(): Promise<BenchCase[]> {
         await db.execute('CREATE TABLE bench_template AS SELECT * FROM outbox');
         await db.execute('DELETE FROM outbox');
         OutboxService.registerResultHandler('scanner_consume', async () => undefined);
-        // As in the app: entries go out only while someone is signed in, with that session's token.
+        // As in the app while someone is signed in: entries go with that session's token.
         OutboxService.tokenProvider = () => ({ baseUrl: double!.url, token: 'bench-token' });
       },
       baseline: async () => {

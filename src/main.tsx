@@ -54,9 +54,8 @@ let started: Promise<void> | null = null;
 export async function startCoreServices(): Promise<void> {
   // The toolkit's bindings are ready once the root component is registered.
   ConnectivityService.initialize();
-  // Until the session controller says who is signed in, nobody is: entries
-  // left by a signed-out account must not go out with its stored token.
-  OutboxService.tokenProvider ??= () => null;
+  // No session controller exists yet: a send that starts now uses the token
+  // stored in each entry.
   await OutboxService.initialize();
   OutboxService.registerResultHandler('scanner_consume', (refId, status, body) =>
     ScanLedgerService.reconcile(refId, status, body),

@@ -70,25 +70,25 @@ test('entries left from an earlier run are sent at start, and uploaded scans rea
   await OutboxService.enqueue({ operation: 'scanner_consume', url: double.url + '/api/mobile/attendance/consume', token: 't', idemKey: 'k1', refId: 'scan-1' });
   OutboxService._reset();
   net.types = ['wifi'];
-  // The session the controller restored at start.
-  OutboxService.tokenProvider = () => ({ baseUrl: double.url, token: 't' });
   await startCoreServices();
   while (OutboxService.flushing || (await db.rawQuery('SELECT id FROM outbox')).length > 0) await tick();
   expect(reconcile).toHaveBeenCalledWith('scan-1', 200, expect.objectContaining({ ok: true, mode: 'checked_in' }));
   reconcile.mockRestore();
 });
 
-test('entries left by an account that signed out are not sent at start', async () => {
+test('an entry left by an account that signed out goes at start with its own token; refused, it waits for the next sign-in', async () => {
   const db: DbHandle = await LocalDb.instance;
   await OutboxService.initialize();
-  await OutboxService.enqueue({ operation: 'scanner_consume', url: double.url + '/api/mobile/attendance/consume', token: 't', idemKey: 'k-out', refId: 'scan-9' });
+  await OutboxService.enqueue({ operation: 'scanner_consume', url: double.url + '/api/mobile/attendance/consume', token: 't-old', idemKey: 'k-out', refId: 'scan-9' });
   OutboxService._reset();
   double.state.reset();
+  double.state.faults.push({ path: '/api/mobile/attendance/consume', status: 401, json: { ok: false, message: 'Session expired' } });
   net.types = ['wifi'];
   await startCoreServices();
-  await OutboxService.flush({ force: true });
-  expect(double.state.requests.filter((r) => r.path === '/api/mobile/attendance/consume')).toEqual([]);
-  expect(await db.rawQuery('SELECT idem_key FROM outbox')).toEqual([{ idem_key: 'k-out' }]);
+  while (OutboxService.flushing || (await db.rawQuery("SELECT id FROM outbox WHERE status = 'queued'")).length > 0) await tick();
+  const sent = double.state.requests.filter((r) => r.path === '/api/mobile/attendance/consume');
+  expect(sent.map((r) => [r.headers['x-idempotency-key'], r.headers.authorization])).toEqual([['k-out', 'Bearer t-old']]);
+  expect(await db.rawQuery('SELECT idem_key, status FROM outbox')).toEqual([{ idem_key: 'k-out', status: 'auth_blocked' }]);
 });
 
 test('a database file that is not a database is set aside and the services start', async () => {

@@ -180,12 +180,15 @@ async function openAndCheck(documentsDir: string | null): Promise<SqlDatabase> {
   const driver = await opener(DB_FILE, documentsDir);
   const db = new SqlDatabase(driver);
   try {
-    const version = await db.userVersion();
-    if (version > 0) {
-      // A cut file still has a readable header; the check finds the missing pages.
-      const [check] = await db.rawQuery('PRAGMA quick_check');
-      const verdict = check ? String(Object.values(check)[0]) : 'ok';
-      if (verdict !== 'ok') throw new Error(`database disk image is malformed: ${verdict}`);
+    // A damaged file fails here already: SQLite refuses a header it cannot
+    // read and a file shorter than its header says. Reading every page on a
+    // sound start would cost seconds in the browser for a full roster.
+    let version: number;
+    try {
+      version = await db.userVersion();
+    } catch (err) {
+      if (!isDamagedDatabaseError(err)) await checkWholeFile(db);
+      throw err;
     }
     if (version === 0) {
       await db.migrate(onCreate, SCHEMA_VERSION);
@@ -198,6 +201,23 @@ async function openAndCheck(documentsDir: string | null): Promise<SqlDatabase> {
     throw err;
   }
   return db;
+}
+
+/**
+ * After a first statement that failed for a reason SQLite did not call
+ * damage: reads every page, and fails as damaged when the file is.
+ */
+async function checkWholeFile(db: SqlDatabase): Promise<void> {
+  let verdict: string;
+  try {
+    const [check] = await db.rawQuery('PRAGMA quick_check');
+    verdict = check ? String(Object.values(check)[0]) : 'ok';
+  } catch (err) {
+    if (isDamagedDatabaseError(err)) throw err;
+    // The check could not run either: the first failure is the one to report.
+    return;
+  }
+  if (verdict !== 'ok') throw new Error(`database disk image is malformed: ${verdict}`);
 }
 
 /** The one SQLite database of the phone, open for the rest of the process. */

@@ -99,7 +99,6 @@ export class NotificationService {
   private seenAnnouncementIds = new Set<string>();
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private loading: Promise<void> | null = null;
-  private pollsInFlight = 0;
   private owner = '';
 
   /** Names the portal and account whose notifications are shown (the session controller's owner tag). */
@@ -166,10 +165,10 @@ export class NotificationService {
   startAnnouncementPolling(feed: AnnouncementFeed): void {
     this.stopAnnouncementPolling();
     void this._pollAnnouncements(feed);
-    // A poll that has not answered yet is not joined by another.
-    this.pollTimer = setInterval(() => {
-      if (this.pollsInFlight === 0) void this._pollAnnouncements(feed);
-    }, POLL_MS);
+    // Every tick polls, also while an earlier poll waits: a feed that never
+    // answers must not stop the later polls. The seen set keeps overlapping
+    // polls from adding one announcement twice.
+    this.pollTimer = setInterval(() => void this._pollAnnouncements(feed), POLL_MS);
   }
 
   stopAnnouncementPolling(): void {
@@ -184,7 +183,6 @@ export class NotificationService {
   private async _pollAnnouncements(feed: AnnouncementFeed): Promise<void> {
     // The announcements are those of whoever was signed in when the poll began.
     const owner = this.owner;
-    this.pollsInFlight++;
     try {
       const list = await feed();
       const made: AppNotification[] = [];
@@ -216,8 +214,6 @@ export class NotificationService {
       this._emit();
     } catch {
       // The next tick tries again.
-    } finally {
-      this.pollsInFlight--;
     }
   }
 

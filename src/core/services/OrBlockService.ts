@@ -3,7 +3,7 @@ import { Http } from '../platform/Http';
 import { DeviceIdentity } from './DeviceIdentity';
 import { LocalDb } from './LocalDb';
 import { normalizeBaseUrl } from './RosterService';
-import { capText } from '../utils/jsonText';
+import { capText, textOf } from '../utils/jsonText';
 
 const BLOCK_SIZE = 50;
 const RESTOCK_BELOW = 10;
@@ -87,8 +87,9 @@ export class OrBlockService {
       const end = seqOf(reply.seq_end);
       // A block without a readable range would hand out nonsense numbers; keep the old one instead.
       if (start === undefined || end === undefined || end < start) throw new Error(RESERVE_FAILED);
-      if (reply.prefix !== undefined && reply.prefix !== null && typeof reply.prefix !== 'string') throw new Error(RESERVE_FAILED);
-      const prefix = typeof reply.prefix === 'string' ? reply.prefix : '';
+      // A number such as 2025 is the prefix "2025"; an object or a list names no prefix.
+      if (typeof reply.prefix === 'object' && reply.prefix !== null) throw new Error(RESERVE_FAILED);
+      const prefix = textOf(reply.prefix);
       const db = await LocalDb.instance;
       return db.transaction(async (tx) => {
         const [old] = await tx.query('or_block', { where: 'payment_date = ?', whereArgs: [paymentDate], limit: 1 });

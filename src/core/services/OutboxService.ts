@@ -329,17 +329,14 @@ export class OutboxService {
     this.flushing = true;
     try {
       const db = await LocalDb.instance;
+      // While nobody is signed in each entry goes with its own stored token;
+      // one the portal refuses waits, auth-blocked, for the next sign-in.
       let session: OutboxSession | null = null;
-      const provider = this.tokenProvider;
       try {
-        session = provider ? ((await provider()) ?? null) : null;
+        session = this.tokenProvider ? ((await this.tokenProvider()) ?? null) : null;
       } catch {
         session = null;
       }
-      // A provider that knows nobody is signed in holds every entry back: the
-      // signed-out account's token is not used again, and the entries go out
-      // after the next sign-in under that account.
-      if (provider && !session) return;
       const key = await ensureTokenKey();
       if (opts.force) {
         await db.execute("UPDATE outbox SET next_attempt_at = 0 WHERE status = 'queued'");
@@ -456,18 +453,20 @@ export class OutboxService {
     token: string,
     url: string,
   ): Promise<SendResult> {
-    // No abort signal: on the fetch of Node and the browser a signal per
-    // request costs more than all the outbox's other work around it. A
-    // request that runs out of time is left to end by itself; the entry is
-    // recorded as a transient failure and replayed later under the same
-    // idempotency key, which the portal answers once.
+    // A request that runs out of time is closed, not left open: the next
+    // flush may send the same entry again, and one request at a time means
+    // the first one is gone by then.
+    const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let expire: (err: TimedOut) => void = () => undefined;
     const limit = new Promise<never>((_, reject) => (expire = reject));
     limit.catch(() => undefined);
     const arm = (ms: number) => {
       clearTimeout(timer);
-      timer = setTimeout(() => expire(new TimedOut()), ms);
+      timer = setTimeout(() => {
+        expire(new TimedOut());
+        controller.abort();
+      }, ms);
     };
     try {
       arm(REPLY_START_MS);
@@ -481,6 +480,7 @@ export class OutboxService {
             'X-Idempotency-Key': idemKey,
           },
           body: typeof payload === 'string' ? payload : JSON.stringify(payload),
+          signal: controller.signal,
         }),
         limit,
       ]);

@@ -21,9 +21,7 @@ const HASH = /^[0-9a-f]{64}$/;
 const EXTENSION = /^\.[A-Za-z0-9]{1,5}$/;
 /** A larger photo is not kept: it is no pass photo, and the phone's storage is not the portal's. */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
-export const BAD_CHUNK_COUNT = 'Unexpected roster response: the chunk count is not valid';
-export const rosterIncomplete = (received: number, total: number): string =>
-  `Roster incomplete: ${received} of ${total} students arrived`;
+export const BAD_ROSTER_COUNT = 'Unexpected roster response: the student or chunk count is not valid';
 
 
 function int(v: unknown): number {
@@ -158,13 +156,11 @@ export class RosterService {
 
     const version = textOf(m.roster_version);
     const salt = textOf(m.salt);
-    // Counts that cannot describe a whole roster would store an empty or
-    // partial one as complete (or ask for chunks without end): refuse them.
+    // "total" only feeds the progress; what is stored is what arrives. A count
+    // that is no count at all (a fraction, negative, beyond safe integers) is refused.
     const total = m.total === undefined ? 0 : countOf(m.total);
     const chunkCount = m.chunk_count === undefined ? 0 : countOf(m.chunk_count);
-    if (total === null || chunkCount === null || chunkCount > total || (chunkCount === 0 && total > 0)) {
-      throw new Error(BAD_CHUNK_COUNT);
-    }
+    if (total === null || chunkCount === null) throw new Error(BAD_ROSTER_COUNT);
     const sessions: JsonEntries = isObject(m.sessions) ? jsonEntriesAt(manifest.raw, ['sessions']) ?? Object.entries(m.sessions) : [];
     const sessionsText = entriesToJsonText(sessions);
 
@@ -193,11 +189,11 @@ export class RosterService {
         if (!isObject(s)) throw new Error('Unexpected roster response');
         students.push(s);
       }
-      if (students.length > total) throw new Error(rosterIncomplete(students.length, total));
       onProgress?.(students.length, total);
+      // No honest portal sends an empty chunk before its last one; stopping
+      // there keeps a "chunk_count" of a billion from making a billion requests.
+      if (list.length === 0) break;
     }
-    // Replaced only by a roster that arrived whole.
-    if (students.length !== total) throw new Error(rosterIncomplete(students.length, total));
 
     const count = await RosterService.store(activityId, { version, salt, sessions, students });
     RosterService.startPhotoCaching(activityId);

@@ -1,4 +1,4 @@
-import React, { useContext, useEffect, useMemo, useState } from 'react';
+import React, { useContext, useEffect, useMemo } from 'react';
 import { BackHandler, Linking, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { AppColors, AppIcons, AppInk, compositeOver, fontFamilyFor, withOpacity } from '../design/tokens';
@@ -17,9 +17,15 @@ export type UpdateSource = ChangeNotifier & {
 
 const ZERO: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
-/** Only web addresses are handed on: a forged configuration must not launch other schemes. */
+/**
+ * Web addresses and the store's own "market:" links are handed to the system;
+ * anything else (javascript:, data:, file:, intent: …) could run or open
+ * something a forged configuration chose, and is never handed on.
+ */
 export function isOpenableDownloadUrl(url: string): boolean {
-  const m = /^\s*([a-zA-Z][a-zA-Z0-9+.-]*):\/\/[^\s/?#]+/.exec(url);
+  const text = url.trim();
+  if (/^market:\S+$/i.test(text)) return true;
+  const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/[^\s/?#]+/.exec(text);
   return !!m && (m[1].toLowerCase() === 'http' || m[1].toLowerCase() === 'https');
 }
 
@@ -48,31 +54,17 @@ export interface UpdateGateProps {
  */
 export function UpdateGate({ children, source }: UpdateGateProps) {
   const service = useNotifier<UpdateSource>(source ?? UpdateService.instance);
-  const offered = service.update ?? null;
-  // A required offer whose address cannot be opened never blocks: the page's
-  // only button would do nothing. It shows as the strip, without a link, and
-  // closing it hides it until the offer changes.
-  const [hiddenOffer, setHiddenOffer] = useState<AppUpdate | null>(null);
-  const update = offered !== null && offered === hiddenOffer ? null : offered;
-  const openable = update !== null && isOpenableDownloadUrl(update.url);
-  const blocking = update !== null && update.required && openable;
+  const update = service.update ?? null;
   const insets = useContext(SafeAreaInsetsContext) ?? ZERO;
-  const strip = update !== null && !blocking;
+  const strip = update !== null && !update.required;
   // Below the strip the top inset is used up already.
   const innerInsets = useMemo(() => (strip ? { ...insets, top: 0 } : insets), [strip, insets]);
   return (
     <View style={styles.fill}>
-      {strip ? (
-        <UpdateStrip
-          update={update}
-          openable={openable}
-          insets={insets}
-          onDismiss={() => (update.required ? setHiddenOffer(update) : dismiss(service))}
-        />
-      ) : null}
+      {strip ? <UpdateStrip update={update} insets={insets} onDismiss={() => dismiss(service)} /> : null}
       <View style={styles.fill}>
         <SafeAreaInsetsContext.Provider value={innerInsets}>
-          {blocking ? <UpdateRequiredScreen update={update} insets={insets} /> : children}
+          {update?.required ? <UpdateRequiredScreen update={update} insets={insets} /> : children}
         </SafeAreaInsetsContext.Provider>
       </View>
     </View>
@@ -88,26 +80,15 @@ function dismiss(service: UpdateSource): void {
     .catch(() => {});
 }
 
-function UpdateStrip({
-  update,
-  openable,
-  insets,
-  onDismiss,
-}: {
-  update: AppUpdate;
-  openable: boolean;
-  insets: EdgeInsets;
-  onDismiss: () => void;
-}) {
+function UpdateStrip({ update, insets, onDismiss }: { update: AppUpdate; insets: EdgeInsets; onDismiss: () => void }) {
   const tone = AppColors.warning;
   const ink = AppInk.onTint(tone);
   return (
     <Pressable
       testID="update-strip"
-      onPress={openable ? () => void openDownload(update) : undefined}
-      disabled={!openable}
-      accessibilityRole={openable ? 'button' : 'text'}
-      accessibilityLabel={`Update available \u2014 v${update.version}${openable ? '. Download' : ''}`}
+      onPress={() => void openDownload(update)}
+      accessibilityRole="button"
+      accessibilityLabel={`Update available \u2014 v${update.version}. Download`}
       android_ripple={{ color: withOpacity(tone, 0.16) }}
       style={({ pressed }) => [
         styles.strip,
@@ -124,7 +105,7 @@ function UpdateStrip({
       <Txt style={[styles.stripText, { color: ink }]} numberOfLines={2}>
         {`Update available \u2014 v${update.version}`}
       </Txt>
-      {openable ? <Txt style={[styles.stripAction, { color: tone }]}>Download</Txt> : null}
+      <Txt style={[styles.stripAction, { color: tone }]}>Download</Txt>
       <Pressable
         testID="update-strip-close"
         onPress={onDismiss}

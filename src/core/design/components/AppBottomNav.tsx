@@ -62,7 +62,8 @@ function NavButton({ item, selected, onPress }: { item: AppNavItem; selected: bo
       <Animated.View style={[styles.pill, { boxShadow: look.shadow }, pill]}>
         <AppIcon
           icon={selected ? (item.activeIcon ?? item.icon) : item.icon}
-          filled={selected}
+          // An accent item looks the same selected or not; only its glyph may change.
+          filled={selected && item.accent !== true}
           size={look.iconSize}
           color={look.iconColor}
         />

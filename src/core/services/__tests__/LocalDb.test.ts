@@ -172,6 +172,56 @@ describe('a damaged database file', () => {
     expect(fs.readdirSync(path.dirname(file)).filter((f) => f.includes('damaged'))).toEqual([]);
   });
 
+  /** Opens the file through a driver that records its statements; the first opening's first statement may fail. */
+  function watchedOpener(firstStatementFails?: Error): string[] {
+    const seen: string[] = [];
+    let opens = 0;
+    LocalDb.setOpener(async (name, dir) => {
+      const driver = new BetterSqliteDriver(path.join(dir as string, name));
+      const first = opens++ === 0;
+      const all = driver.all.bind(driver);
+      driver.all = async (sql, args) => {
+        seen.push(sql);
+        if (first && firstStatementFails && seen.length === 1) throw firstStatementFails;
+        return all(sql, args);
+      };
+      return driver;
+    });
+    return seen;
+  }
+
+  test('a sound file opens on its first statement, without reading every page', async () => {
+    realFile();
+    const seen = watchedOpener();
+    const db = await LocalDb.instance;
+    expect((await db.rawQuery('SELECT COUNT(*) AS n FROM filler'))[0].n).toBe(400);
+    expect(seen.filter((sql) => /quick_check|integrity_check/i.test(sql))).toEqual([]);
+  });
+
+  // A first statement that fails for a reason SQLite does not call damage: the whole file is checked.
+  test.each<[string, (file: string) => void, 'reported' | 'set aside']>([
+    ['a sound file', () => undefined, 'reported'],
+    ['a file whose inner pages are overwritten', (file) => {
+      const fd = fs.openSync(file, 'r+');
+      fs.writeSync(fd, Buffer.alloc(4096 * 10, 0xa5), 0, 4096 * 10, 4096 * 10);
+      fs.closeSync(fd);
+    }, 'set aside'],
+  ])('a first statement that fails otherwise on %s', async (_n, damage, outcome) => {
+    const file = realFile();
+    damage(file);
+    const seen = watchedOpener(new Error('disk I/O error'));
+    if (outcome === 'reported') {
+      await expect(LocalDb.instance).rejects.toThrow('disk I/O error');
+      expect(fs.readdirSync(path.dirname(file))).toEqual([DB_FILE]);
+    } else {
+      const db = await LocalDb.instance;
+      expect(await db.rawQuery('SELECT COUNT(*) AS n FROM outbox')).toEqual([{ n: 0 }]);
+      expect(fs.readdirSync(path.dirname(file)).filter((f) => f.startsWith(`${DB_FILE}.damaged-`))).toHaveLength(1);
+      expect(LocalDb.takeDamageNotice()).toBeDefined();
+    }
+    expect(seen.filter((sql) => /quick_check/i.test(sql))).toHaveLength(1);
+  });
+
   test('a failure that is not damage still fails the opening and moves nothing', async () => {
     const file = realFile();
     LocalDb.setOpener(async () => {

@@ -160,18 +160,19 @@ describe('announcement polling', () => {
     expect(feed).toHaveBeenCalledTimes(3);
   });
 
-  test('a poll that has not answered is not joined by another every 120 seconds', async () => {
+  test('each tick polls while an earlier poll hangs; overlapping polls add an announcement once', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     await svc.init();
-    let answer: (list: Ann[]) => void = () => undefined;
-    const feed = jest.fn(() => new Promise<Ann[]>((r) => (answer = r)));
+    const answers: ((list: Ann[]) => void)[] = [];
+    const feed = jest.fn(() => new Promise<Ann[]>((r) => answers.push(r)));
     svc.startAnnouncementPolling(feed);
     jest.advanceTimersByTime(360_000);
-    expect(feed).toHaveBeenCalledTimes(1);
-    answer([{ id: 3, title: 'T', message: 'M' }]);
+    expect(feed).toHaveBeenCalledTimes(4);
+    // The first poll never answers; the later ones answer with the same news, newest first.
+    answers[3]([{ id: 3, title: 'T', message: 'M' }]);
+    answers[2]([{ id: 3, title: 'T', message: 'M' }]);
     for (let i = 0; i < 10; i++) await tick();
-    jest.advanceTimersByTime(120_000);
-    expect(feed).toHaveBeenCalledTimes(2);
+    expect(svc.items.map((n) => n.body)).toEqual(['T: M']);
     svc.stopAnnouncementPolling();
   });
 

@@ -70,6 +70,18 @@ test('ensureStocked reserves only below 10 remaining, and the new block replaces
 });
 
 test.each<[string, unknown, string]>([
+  ['a text', 'OR2026', 'OR2026-0001'],
+  ['a number', 2025, '2025-0001'],
+  ['a boolean', true, 'true-0001'],
+  ['no prefix', undefined, '-0001'],
+  ['null', null, '-0001'],
+])('the prefix is taken as text: %s', async (_n, prefix, first) => {
+  replyWith({ ok: true, prefix, seq_start: 1, seq_end: 50 });
+  expect(await reserve()).toBe(50);
+  expect(await OrBlockService.take(DAY)).toBe(first);
+});
+
+test.each<[string, unknown, string]>([
   ['a refusal without a message', { ok: false }, 'Could not reserve O.R. numbers.'],
   ['a refusal with the portal message', { ok: false, message: 'Cashier only.' }, 'Cashier only.'],
   ['a reply that is not an object', ['ok'], 'Could not reserve O.R. numbers.'],
@@ -79,8 +91,8 @@ test.each<[string, unknown, string]>([
   // 2^53 and 2^53 + 1 are one number: the same receipt would be handed out again.
   ['a range beyond safe integers', { ok: true, prefix: 'P', seq_start: 2 ** 53, seq_end: 2 ** 53 + 3 }, 'Could not reserve O.R. numbers.'],
   ['a range ending beyond safe integers', { ok: true, prefix: 'P', seq_start: 1, seq_end: 2 ** 60 }, 'Could not reserve O.R. numbers.'],
-  ['a prefix that is not a text', { ok: true, prefix: { a: 1 }, seq_start: 1, seq_end: 50 }, 'Could not reserve O.R. numbers.'],
-  ['a numeric prefix', { ok: true, prefix: 7, seq_start: 1, seq_end: 50 }, 'Could not reserve O.R. numbers.'],
+  ['a prefix that is an object', { ok: true, prefix: { a: 1 }, seq_start: 1, seq_end: 50 }, 'Could not reserve O.R. numbers.'],
+  ['a prefix that is a list', { ok: true, prefix: ['OR'], seq_start: 1, seq_end: 50 }, 'Could not reserve O.R. numbers.'],
   ['a refusal whose message is an object', { ok: false, message: { date: ['bad'] } }, 'Could not reserve O.R. numbers.'],
 ])('%s fails and keeps the old block', async (_n, json, message) => {
   await reserve();

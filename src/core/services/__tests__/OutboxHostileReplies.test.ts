@@ -115,22 +115,36 @@ describe('the clock moved back', () => {
 });
 
 describe('nobody signed in', () => {
-  test('the signed-out account\'s token is not used; the next sign-in sends each entry once', async () => {
+  test.each<[string, (() => null) | null]>([
+    ['before the session controller exists', null],
+    ['after a sign-out', () => null],
+  ])('%s: each entry goes with its own token, and one the portal refuses waits for the next sign-in', async (_, provider) => {
+    OutboxService.tokenProvider = provider;
+    await twoScans();
+    phone.double.state.faults.push({ path: CONSUME, status: 401, json: { ok: false, message: 'Session expired' }, times: 1 });
+    await OutboxService.flush();
+    expect((await outbox()).map((e) => [e.idem_key, e.status, e.last_error])).toEqual([
+      ['key-0', 'auth_blocked', 'Session expired'],
+      ['key-1', 'queued', null],
+    ]);
+    await OutboxService.flush();
+    expect((await outbox()).map((e) => e.idem_key)).toEqual(['key-0']);
+
     let session: { baseUrl: string; token: string } | null = null;
     OutboxService.tokenProvider = () => session;
-    await twoScans();
-    await OutboxService.flush();
-    await OutboxService.flush({ force: true });
-    expect(phone.double.state.requests.filter((r) => r.path === CONSUME)).toEqual([]);
-    expect(await outbox()).toHaveLength(2);
-
     session = { baseUrl: phone.double.url, token: 'tok-next' };
-    await OutboxService.flush();
+    await OutboxService.resumeAfterAuth();
+    while (OutboxService.flushing) await new Promise((r) => setImmediate(r));
     const sent = phone.double.state.requests.filter((r) => r.path === CONSUME);
     expect(sent.map((r) => [r.headers['x-idempotency-key'], r.headers.authorization])).toEqual([
+      ['key-0', 'Bearer tok'],
+      ['key-1', 'Bearer tok'],
       ['key-0', 'Bearer tok-next'],
-      ['key-1', 'Bearer tok-next'],
     ]);
     expect(await outbox()).toEqual([]);
+    expect((await ledger()).map((r) => [r.client_scan_id, r.synced, r.server_ok])).toEqual([
+      ['scan-0', 1, 1],
+      ['scan-1', 1, 1],
+    ]);
   });
 });

@@ -314,6 +314,37 @@ describe('sending against the portal', () => {
     expect(r).toMatchObject({ status: 'queued', retry_count: 1, last_error: 'Request timed out' });
   });
 
+  test('a request that times out is closed, so the next flush sends the entry again only once the first is gone', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    let open = 0;
+    const openWhenSent: number[] = [];
+    const onConnection = (socket: import('net').Socket) => {
+      open++;
+      socket.on('close', () => open--);
+    };
+    const onRequest = () => openWhenSent.push(open);
+    phone.double.server.on('connection', onConnection);
+    phone.double.server.on('request', onRequest);
+    try {
+      await queue(1);
+      // The portal takes far longer than the allowance: only the sender's abort can end the request.
+      fault({ path: CONSUME, delayMs: 600_000, times: 1 });
+      const first = OutboxService.flush();
+      await until(() => requestsTo().length === 1, 'request arrived');
+      jest.advanceTimersByTime(20_000);
+      await first;
+      expect((await rows())[0]).toMatchObject({ status: 'queued', last_error: 'Request timed out' });
+      await until(() => open === 0, 'the timed-out request was closed');
+      await OutboxService.flush({ force: true });
+      expect(openWhenSent).toEqual([1, 1]);
+      expect(requestsTo().map((r) => r.headers['x-idempotency-key'])).toEqual(['key-0', 'key-0']);
+      expect(await rows()).toEqual([]);
+    } finally {
+      phone.double.server.off('connection', onConnection);
+      phone.double.server.off('request', onRequest);
+    }
+  });
+
   test('a reply whose body stalls has its own 20 seconds', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     let started = false;

@@ -4,7 +4,7 @@ import { Files } from '../../platform/Files';
 import { Http } from '../../platform/Http';
 import { sha256Hex } from '../../platform/Crypto';
 import { LocalDb } from '../LocalDb';
-import { BAD_CHUNK_COUNT, MAX_PHOTO_BYTES, RosterService, photoExtension, rosterIncomplete } from '../RosterService';
+import { BAD_ROSTER_COUNT, MAX_PHOTO_BYTES, RosterService, photoExtension } from '../RosterService';
 import { ScanLedgerService } from '../ScanLedgerService';
 import { startPortalDouble, type PortalDouble } from '../../../../test/portal/server';
 import { demoStudentToken, generateStudents, getRoster, setRoster } from '../../../../test/portal/routes/roster';
@@ -224,41 +224,56 @@ test.each([
   expect(photoExtension(url)).toBe(ext);
 });
 
-describe('a manifest or chunks that cannot make a whole roster keep the old one', () => {
+describe('the manifest\'s counts', () => {
   const manifest = (fields: Record<string, unknown>) => ({
     path: '/api/mobile/roster/manifest',
     json: { ok: true, roster_version: 'v9', salt: 'demo-salt-1', total: 3000, chunk_count: 6, sessions: {}, ...fields },
   });
   const chunk = (students: unknown[]) => ({ path: '/api/mobile/roster/chunk', json: { ok: true, students }, times: 1 });
-  const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ qr_hash: `h${i}`, student_number: `N${i}`, name: 'X' }));
-  test.each<[string, () => void, string]>([
-    ['chunk_count "three"', () => double.state.faults.push(manifest({ chunk_count: 'three' })), BAD_CHUNK_COUNT],
-    ['chunk_count null', () => double.state.faults.push(manifest({ chunk_count: null })), BAD_CHUNK_COUNT],
-    ['chunk_count absent for 3,000 students', () => double.state.faults.push(manifest({ chunk_count: undefined })), BAD_CHUNK_COUNT],
-    ['chunk_count 1e400', () => double.state.faults.push({ path: '/api/mobile/roster/manifest', text: '{"ok":true,"roster_version":"v9","salt":"s","total":3000,"chunk_count":1e400}', contentType: 'application/json' }), BAD_CHUNK_COUNT],
-    ['chunk_count -1', () => double.state.faults.push(manifest({ chunk_count: -1 })), BAD_CHUNK_COUNT],
-    ['chunk_count 2.5', () => double.state.faults.push(manifest({ chunk_count: 2.5 })), BAD_CHUNK_COUNT],
-    ['chunk_count 10^9 for 3,000 students', () => double.state.faults.push(manifest({ chunk_count: 1e9 })), BAD_CHUNK_COUNT],
-    ['chunk_count 0 for 3,000 students', () => double.state.faults.push(manifest({ chunk_count: 0 })), BAD_CHUNK_COUNT],
-    ['a total that is not a count', () => double.state.faults.push(manifest({ total: 'many' })), BAD_CHUNK_COUNT],
-    ['short chunks', () => {
-      double.state.faults.push(manifest({ total: 3, chunk_count: 2 }));
-      double.state.faults.push(chunk(rows(1)), chunk([]));
-    }, rosterIncomplete(1, 3)],
-    ['long chunks', () => {
-      double.state.faults.push(manifest({ total: 3, chunk_count: 2 }));
-      double.state.faults.push(chunk(rows(2)), chunk(rows(2)));
-    }, rosterIncomplete(4, 3)],
-  ])('%s', async (_n, breakIt, message) => {
+  const rows = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => ({ qr_hash: `h${from + i}`, student_number: `N${from + i}`, name: 'X' }));
+
+  test.each<[string, () => void]>([
+    ['chunk_count "three"', () => double.state.faults.push(manifest({ chunk_count: 'three' }))],
+    ['chunk_count null', () => double.state.faults.push(manifest({ chunk_count: null }))],
+    ['chunk_count 1e400', () => double.state.faults.push({ path: '/api/mobile/roster/manifest', text: '{"ok":true,"roster_version":"v9","salt":"s","total":3000,"chunk_count":1e400}', contentType: 'application/json' })],
+    ['chunk_count -1', () => double.state.faults.push(manifest({ chunk_count: -1 }))],
+    ['chunk_count 2.5', () => double.state.faults.push(manifest({ chunk_count: 2.5 }))],
+    ['chunk_count 2^53', () => double.state.faults.push(manifest({ chunk_count: 2 ** 53 }))],
+    ['a total that is not a count', () => double.state.faults.push(manifest({ total: 'many' }))],
+    ['a negative total', () => double.state.faults.push(manifest({ total: -3 }))],
+  ])('that are no counts (%s) are refused and keep the old roster', async (_n, breakIt) => {
     await download(1);
     const db = await LocalDb.instance;
     const before = await db.query('roster_student', { orderBy: 'qr_hash' });
     double.state.requests = [];
     breakIt();
-    await expect(download(1)).rejects.toThrow(new Error(message));
-    expect(chunkRequests().length).toBeLessThanOrEqual(2);
+    await expect(download(1)).rejects.toThrow(new Error(BAD_ROSTER_COUNT));
+    expect(chunkRequests()).toEqual([]);
     expect(await db.query('roster_student', { orderBy: 'qr_hash' })).toEqual(before);
     expect(await RosterService.metaFor(1)).toMatchObject({ rosterVersion: 'v1', total: 3000, complete: true });
+  });
+
+  // "total" is progress only: the roster is what arrived, and its total is the rows stored.
+  test.each<[string, Record<string, unknown>, unknown[][], number, [number, number][]]>([
+    ['fewer rows than the total', { total: 3000, chunk_count: 2 }, [rows(0, 2), rows(2, 1)], 3, [[2, 3000], [3, 3000]]],
+    ['more rows than the total', { total: 3, chunk_count: 2 }, [rows(0, 2), rows(2, 2)], 4, [[2, 3], [4, 3]]],
+    ['no total', { total: undefined, chunk_count: 1 }, [rows(0, 2)], 2, [[2, 0]]],
+    ['a row sent twice', { total: 3, chunk_count: 2 }, [rows(0, 2), rows(1, 1)], 2, [[2, 3], [3, 3]]],
+    ['chunk_count 0 with a total of 3,000', { chunk_count: 0 }, [], 0, []],
+    ['no chunk_count', { chunk_count: undefined }, [], 0, []],
+    ['chunk_count 10^9, the chunks running out after one', { chunk_count: 1e9 }, [rows(0, 2), []], 2, [[2, 3000], [2, 3000]]],
+  ])('%s', async (_n, fields, chunks, stored, progress) => {
+    await download(1);
+    double.state.requests = [];
+    double.state.faults.push(manifest(fields), ...chunks.map(chunk));
+    const heard: [number, number][] = [];
+    expect(await download(1, (a, b) => heard.push([a, b]))).toBe(stored);
+    expect(heard).toEqual(progress);
+    expect(chunkRequests()).toHaveLength(chunks.length);
+    expect(await RosterService.metaFor(1)).toMatchObject({ rosterVersion: 'v9', total: stored, complete: true });
+    const db = await LocalDb.instance;
+    expect(await db.query('roster_student', { where: 'activity_id = 1' })).toHaveLength(stored);
   });
 });
 

@@ -44,10 +44,14 @@ test.each([
   ['https://school.example/app.apk', true],
   ['http://10.0.0.5/app.apk', true],
   ['HTTPS://Play.Google.com/store/apps/details?id=x', true],
-  ['market://details?id=ph.tallora.attendance', false],
+  ['market://details?id=ph.tallora.attendance', true],
+  [' MARKET://details?id=ph.tallora.attendance ', true],
   ['intent://scan/#Intent;scheme=zxing;end', false],
   ['javascript:alert(1)', false],
+  ['JavaScript://school.example/%0Aalert(1)', false],
   ['file:///sdcard/evil.apk', false],
+  ['data:text/html,hi', false],
+  ['market:', false],
   ['https://', false],
   ['not a url', false],
 ])('download address %p may be opened: %p', (url, ok) => {
@@ -118,20 +122,50 @@ test('a required update shows only the blocking page, with no close mark and no 
   expect(handlers).toHaveLength(0);
 });
 
-test.each([
-  ['an address nothing can open', 'https://school.example/app.apk', true],
-])('"Download update" with %s leaves the blocking page as it is', async (_what, url, tried) => {
-  const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No activity found'));
+// A required update blocks whatever its address; the button hands the system
+// only addresses it may open, and whatever happens the page stays.
+test.each<[string, string, boolean, 'opens' | 'fails']>([
+  ['a web address nothing can open', 'https://school.example/app.apk', true, 'fails'],
+  ['a store address', 'market://details?id=ph.tallora.attendance', true, 'opens'],
+  ['a script address', 'javascript:alert(1)', false, 'opens'],
+  ['a file address', 'file:///sdcard/evil.apk', false, 'opens'],
+  ['a data address', 'data:text/html,hi', false, 'opens'],
+  ['an intent address', 'intent://install#Intent;end', false, 'opens'],
+  ['a malformed address', 'not a url', false, 'opens'],
+])('a required update at %s blocks; "Download update" leaves the page as it is', async (_what, url, handedOn, outcome) => {
+  const open = jest.spyOn(Linking, 'openURL');
+  if (outcome === 'fails') open.mockRejectedValue(new Error('No activity found'));
+  else open.mockResolvedValue(true);
   render(
     <UpdateGate>
       <Page />
     </UpdateGate>,
   );
   await offer('9', { updateUrl: url });
+  expect(screen.getByText('Update required')).toBeTruthy();
+  expect(screen.queryByText('Sign in page')).toBeNull();
+  expect(screen.queryByTestId('update-strip')).toBeNull();
+  expect(screen.queryByTestId('update-strip-close')).toBeNull();
   fireEvent.press(screen.getByText('Download update'));
   await act(async () => {});
-  expect(open).toHaveBeenCalledTimes(tried ? 1 : 0);
+  expect(open.mock.calls).toEqual(handedOn ? [[url]] : []);
   expect(screen.getByText('Update required')).toBeTruthy();
+  expect(screen.queryByText('Sign in page')).toBeNull();
+});
+
+test('an optional update at an address that may not be opened still shows the strip, whose tap does nothing', async () => {
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  render(
+    <UpdateGate>
+      <Page />
+    </UpdateGate>,
+  );
+  await offer('11', { updateUrl: 'javascript:alert(1)' });
+  expect(screen.getByText('Download')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('update-strip'));
+  await act(async () => {});
+  expect(open).not.toHaveBeenCalled();
+  expect(screen.getByTestId('update-strip')).toBeTruthy();
 });
 
 test('below the strip the pages no longer pad for the top inset, which the strip has taken', async () => {
@@ -148,29 +182,4 @@ test('below the strip the pages no longer pad for the top inset, which the strip
   expect(screen.getByText('top 24')).toBeTruthy();
   await offer('11');
   expect(screen.getByText('top 0')).toBeTruthy();
-});
-
-test.each([
-  'javascript:alert(1)',
-  'file:///sdcard/evil.apk',
-  'data:text/html,hi',
-  'intent://install#Intent;end',
-])('a required update at %p never blocks: the strip shows, without a link, and closes', async (url) => {
-  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-  render(
-    <UpdateGate>
-      <Page />
-    </UpdateGate>,
-  );
-  await offer('9', { updateUrl: url });
-  expect(screen.queryByText('Update required')).toBeNull();
-  expect(screen.getByText('Sign in page')).toBeTruthy();
-  expect(screen.getByText('Update available \u2014 v1.4.0')).toBeTruthy();
-  expect(screen.queryByText('Download')).toBeNull();
-  fireEvent.press(screen.getByTestId('update-strip'));
-  await act(async () => {});
-  expect(open).not.toHaveBeenCalled();
-  fireEvent.press(screen.getByTestId('update-strip-close'));
-  expect(screen.queryByTestId('update-strip')).toBeNull();
-  expect(mounts).toBe(1);
 });

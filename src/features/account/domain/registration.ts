@@ -7,7 +7,6 @@ export const REGISTER_TEXTS = {
   idTaken: 'Student ID already exists. Please choose a different one.',
   emailTaken: 'Email already exists. Please use a different email.',
   required: 'Please fill in all required fields.',
-  emailInvalid: 'Please enter a valid email address.',
   passwordShort: 'Password must be at least 8 characters.',
   passwordMismatch: 'Passwords do not match.',
   success: 'Registration successful! Check your email and verify your account before signing in.',
@@ -65,13 +64,9 @@ export function studentIdNeedsCheck(trimmed: string): boolean {
   return trimmed.length >= 4;
 }
 
-/** A name, "@", and a domain with a dot: "maria@" or "maria@school" is no address to check or send. */
-export function isValidEmail(trimmed: string): boolean {
-  return /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(trimmed);
-}
-
+/** Worth asking the portal about: an "@" and at least 5 characters. */
 export function emailNeedsCheck(trimmed: string): boolean {
-  return trimmed.length >= 5 && isValidEmail(trimmed);
+  return trimmed.includes('@') && trimmed.length >= 5;
 }
 
 /** Mobile number as typed: digits only, at most 11. */
@@ -89,24 +84,21 @@ export function validateRegistration(
 ): string | null {
   if (availability.studentId === false) return REGISTER_TEXTS.idTaken;
   if (availability.email === false) return REGISTER_TEXTS.emailTaken;
-  // Every field marked "*", in the form's order.
-  const required = [
-    f.studentNumber.trim(),
-    f.password,
-    f.firstName.trim(),
-    f.lastName.trim(),
-    f.sex,
-    f.birthDate ? 'set' : '',
-    f.email.trim(),
-    f.contactNo.trim(),
-    f.course,
-    f.yearLevel,
-    f.section,
-  ];
-  if (required.some((v) => v === '')) return REGISTER_TEXTS.required;
+  // Sex, date of birth, mobile number and section are not tested: they go
+  // empty when left empty, so a school without sections still takes students.
+  if (
+    f.studentNumber.trim() === '' ||
+    f.firstName.trim() === '' ||
+    f.lastName.trim() === '' ||
+    f.email.trim() === '' ||
+    f.password === '' ||
+    f.yearLevel === '' ||
+    f.course === ''
+  ) {
+    return REGISTER_TEXTS.required;
+  }
   if (f.password.length < 8) return REGISTER_TEXTS.passwordShort;
   if (f.password !== f.confirmPassword) return REGISTER_TEXTS.passwordMismatch;
-  if (!isValidEmail(f.email.trim())) return REGISTER_TEXTS.emailInvalid;
   return null;
 }
 

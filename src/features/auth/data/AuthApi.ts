@@ -45,8 +45,6 @@ export interface RegistrationValues {
 export type AvatarFile = string | { uri: string; name?: string; blob?: Blob };
 
 export const NO_TOKEN_TEXT = 'Sign-in failed: the server sent no session token. Please try again.';
-export const AVATAR_TIMEOUT_TEXT = 'The photo upload timed out. Check your connection and try again.';
-const AVATAR_TIMEOUT_MS = 60_000;
 export const TIMEOUT_TEXT = 'The request timed out. Check your connection.';
 export const EXAMPLE_PORTAL = 'https://portal.yourschool.edu.ph';
 export const EXAMPLE_LAN_PORTAL = 'http://192.168.1.20/tallora';
@@ -256,39 +254,18 @@ export class AuthApi {
   }
 
   /**
-   * Uploads a profile photo within 60 seconds (then it fails with
-   * AVATAR_TIMEOUT_TEXT). Other transport failures reach the caller unchanged.
+   * Uploads a profile photo. No time-out, as a large photo on a slow link may
+   * take long; transport failures reach the caller unchanged, so the screen
+   * shows the platform's own description.
    */
   async changeAvatar(address: string, file: AvatarFile, token: string): Promise<string> {
-    const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let timedOut = false;
-    const expiry = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        timedOut = true;
-        abort.abort();
-        reject(new ApiException(AVATAR_TIMEOUT_TEXT, 0));
-      }, AVATAR_TIMEOUT_MS);
-    });
-    const upload = this._uploadAvatar(address, file, token, abort.signal).catch((err: unknown) => {
-      if (timedOut) throw new ApiException(AVATAR_TIMEOUT_TEXT, 0);
-      throw err;
-    });
-    try {
-      return await Promise.race([upload, expiry]);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  private async _uploadAvatar(address: string, file: AvatarFile, token: string, signal: AbortSignal): Promise<string> {
     const uri = typeof file === 'string' ? file : file.uri;
     const name = (typeof file === 'string' ? undefined : file.name) ?? lastSegment(uri);
     const form = new FormData();
     if (typeof file !== 'string' && file.blob) {
       form.append('avatar', new Blob([file.blob], { type: 'application/octet-stream' }), name);
     } else if (Platform.OS === 'web') {
-      const blob = await (await this.client(uri, { signal })).blob();
+      const blob = await (await this.client(uri)).blob();
       form.append('avatar', new Blob([blob], { type: 'application/octet-stream' }), name);
     } else {
       // React Native streams the file from its address.
@@ -298,7 +275,6 @@ export class AuthApi {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
       body: form,
-      signal,
     });
     const body = await res.text();
     const obj = this._expectOk(this._decode({ status: res.status, body }), res.status, 'Avatar upload failed');

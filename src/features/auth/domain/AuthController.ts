@@ -90,10 +90,9 @@ export class AuthController extends ChangeNotifier {
     try {
       this.baseUrl = await this.store.readBaseUrl();
       const stored = await this.store.readSession();
-      if (this.baseUrl !== '' && !stored) {
-        // Signed out but paired: the sign-in screen still names the school.
-        if (await this.interfaceCheck()) await this._readConfigAtStart();
-      } else if (this.baseUrl !== '' && stored) {
+      // Without a stored session the sign-in page follows at once, with no
+      // configuration read (it then says "Tallora").
+      if (this.baseUrl !== '' && stored) {
         if (!(await this.interfaceCheck())) {
           this.session = stored;
         } else {

@@ -172,11 +172,15 @@ describe('AppBottomNav', () => {
     expect(selected()).toEqual([]);
   });
 
-  test('the selected item draws the filled weight of its glyph, the others the regular one', () => {
-    render(<AppBottomNav items={items} currentIndex={2} onTap={() => {}} />);
+  // Glyph drawn per slot for each selection: [code point, filled] for Home, Scan (accent) and Profile.
+  test.each<[number, [number, boolean][]]>([
+    [0, [[58050, true], [60342, false], [58562, false]]],
+    [1, [[58050, false], [58342, false], [58562, false]]],
+    [2, [[58050, false], [60342, false], [58562, true]]],
+  ])('with item %i selected, only an ordinary selected item draws the filled weight', (index, drawn) => {
+    render(<AppBottomNav items={items} currentIndex={index} onTap={() => {}} />);
     const family = (cp: number) => StyleSheet.flatten(screen.getByText(glyph(cp), HIDDEN).props.style).fontFamily;
-    expect(family(58562)).toBe(AppIconFamilies.fill);
-    expect(family(58050)).toBe(AppIconFamilies.regular);
+    expect(drawn.map(([cp]) => family(cp))).toEqual(drawn.map(([, filled]) => (filled ? AppIconFamilies.fill : AppIconFamilies.regular)));
   });
 
   test('an accent item switches to its active icon when selected', () => {

@@ -1,5 +1,6 @@
 import {
   birthDatePickerRange,
+  emailNeedsCheck,
   formatLocalDate,
   localDateOf,
   mobileDigits,
@@ -40,17 +41,35 @@ describe('submit checks, in order', () => {
     ['eight blanks pass (not trimmed)', { ...complete, password: '        ', confirmPassword: '        ' }, free, null],
     ['a check without a result blocks nothing', complete, free, null],
     ['a complete form with both checks passed', complete, { studentId: true, email: true }, null],
-    // Every starred field counts, the chosen ones too.
-    ['no sex chosen', { ...complete, sex: '' }, free, T.required],
-    ['no birth date', { ...complete, birthDate: null }, free, T.required],
-    ['no mobile number', { ...complete, contactNo: ' ' }, free, T.required],
-    ['no section chosen', { ...complete, section: '' }, free, T.required],
-    ['an e-mail without a domain', { ...complete, email: 'maria@' }, free, T.emailInvalid],
-    ['an e-mail without a dot in its domain', { ...complete, email: 'maria@school' }, free, T.emailInvalid],
-    ['an e-mail with a blank inside', { ...complete, email: 'ma ria@school.test' }, free, T.emailInvalid],
+    // Starred, but not tested: they go empty when left empty.
+    ['no sex chosen', { ...complete, sex: '' }, free, null],
+    ['no birth date', { ...complete, birthDate: null }, free, null],
+    ['no mobile number', { ...complete, contactNo: ' ' }, free, null],
+    ['no section chosen', { ...complete, section: '' }, free, null],
+    ['none of the four', { ...complete, sex: '', birthDate: null, contactNo: '', section: '' }, free, null],
+    // The e-mail address has no format step.
+    ['an e-mail without a domain', { ...complete, email: 'maria@' }, free, null],
+    ['an e-mail without a dot in its domain', { ...complete, email: 'maria@school' }, free, null],
+    ['an e-mail without "@"', { ...complete, email: 'maria' }, free, null],
   ])('%s', (_name, fields, availability, expected) => {
     expect(validateRegistration(fields, availability)).toBe(expected);
   });
+});
+
+test.each<[string, boolean]>([
+  ['a@b.c', true],
+  ['maria@', true],
+  ['@abcd', true],
+  ['a@bc', false],
+  ['maria', false],
+  ['', false],
+])('the e-mail %p is looked up: %p', (trimmed, asked) => {
+  expect(emailNeedsCheck(trimmed)).toBe(asked);
+});
+
+test('sex, birth date, mobile and section left empty are sent empty', () => {
+  const v = registrationValues({ ...complete, sex: '', birthDate: null, contactNo: '  ', section: '' });
+  expect(v).toMatchObject({ sex: '', birthDate: '', contactNo: '', section: '' });
 });
 
 test('values are trimmed except passwords; the year level is sent without " Year"', () => {

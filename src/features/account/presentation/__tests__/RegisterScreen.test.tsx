@@ -275,7 +275,7 @@ describe('submit', () => {
     expect(within(screen.getByTestId('register-error-by-submit')).getByText('Please fill in all required fields.')).toBeTruthy();
   });
 
-  test('a form complete but for sex, mobile number and section is not sent', async () => {
+  test('a form with no sex, date of birth, mobile number or section is sent with those four empty', async () => {
     const f = fakeController();
     await renderScreen(f.controller);
     type('Student ID *', '2026-0042');
@@ -286,18 +286,31 @@ describe('submit', () => {
     type('E-mail Address *', 'maria@school.test');
     await choose('Course / Program *', 'BSIT');
     await choose('Year Level *', '1st Year');
+    // A school without sections: the list comes back empty.
+    await act(async () => f.sectionCalls[0].reply.resolve([]));
     fireEvent.press(screen.getByTestId('register-submit'));
     await act(async () => undefined);
-    expect(screen.getAllByText('Please fill in all required fields.')).toHaveLength(2);
-    expect(f.controller.register).not.toHaveBeenCalled();
+    expect(screen.queryByText('Please fill in all required fields.')).toBeNull();
+    expect(f.registered).toEqual([expect.objectContaining({ sex: '', birthDate: '', contactNo: '', section: '', course: 'BSIT', yearLevel: '1st' })]);
   });
 
-  test('"maria@" is not asked about and is refused as no valid address', async () => {
+  test('"maria@" has "@" and 5 characters: it is looked up, and no format step holds the submit', async () => {
     const f = fakeController();
     await renderScreen(f.controller);
     type('E-mail Address *', 'maria@');
-    act(() => jest.advanceTimersByTime(2000));
-    expect(f.controller.checkAvailability).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(600));
+    expect(f.checks.map((c) => c.args)).toEqual([['email', 'maria@']]);
+    await act(async () => f.checks[0].reply.resolve({ exists: false, message: 'Email is available.' }));
+    type('Student ID *', '2026-0042');
+    type('Password *', 'secret123');
+    type('Confirm Password *', 'secret123');
+    type('First Name *', 'Maria');
+    type('Last Name *', 'Santos');
+    await choose('Course / Program *', 'BSIT');
+    await choose('Year Level *', '1st Year');
+    fireEvent.press(screen.getByTestId('register-submit'));
+    await act(async () => undefined);
+    expect(f.registered.map((v) => v.email)).toEqual(['maria@']);
   });
 
   test('"Next" walks the typed fields in order, over the pickers; names are not capitalised', async () => {

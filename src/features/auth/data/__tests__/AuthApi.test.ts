@@ -1,7 +1,7 @@
 import { ApiException } from '@/core/network/ApiException';
 import { startPortalDouble, type PortalDouble } from '../../../../../test/portal/server';
 import { platformLikeFetch as nodeFetch } from '../../../../../test/support/PlatformLikeFetch';
-import { AVATAR_TIMEOUT_TEXT, AuthApi, NO_TOKEN_TEXT, TIMEOUT_TEXT } from '../AuthApi';
+import { AuthApi, NO_TOKEN_TEXT, TIMEOUT_TEXT } from '../AuthApi';
 
 let portal: PortalDouble;
 let api: AuthApi;
@@ -269,19 +269,23 @@ describe('transport failures', () => {
     expect([e.message, e.statusCode]).toEqual([TIMEOUT_TEXT, 0]);
   });
 
-  test.each<[string, typeof nodeFetch]>([
-    ['a reply that never starts', () => new Promise<Response>(() => undefined)],
-    ['a body that never finishes', async () => ({ status: 200, text: () => new Promise<string>(() => undefined) }) as unknown as Response],
-  ])('the photo upload gives up after 60 seconds on %s', async (_n, stalled) => {
-    const pending = new AuthApi(stalled).changeAvatar(portal.url, { uri: 'file:///p.jpg', name: 'p.jpg', blob: new Blob([new Uint8Array([1, 2, 3])]) }, 't');
-    let settled = false;
-    void pending.catch(() => undefined).finally(() => (settled = true));
+  // The photo upload alone has no time-out and maps no transport failure.
+  const dropped = new TypeError('Network request failed');
+  test.each<[string, typeof nodeFetch, 'waiting' | 'unchanged']>([
+    ['a reply that never starts', () => new Promise<Response>(() => undefined), 'waiting'],
+    ['a body that never finishes', async () => ({ status: 200, text: () => new Promise<string>(() => undefined) }) as unknown as Response, 'waiting'],
+    ['a dropped connection', async () => Promise.reject(dropped), 'unchanged'],
+  ])('the photo upload on %s', async (_n, transport, outcome) => {
+    const pending = new AuthApi(transport).changeAvatar(portal.url, { uri: 'file:///p.jpg', name: 'p.jpg', blob: new Blob([new Uint8Array([1, 2, 3])]) }, 't');
+    let settled: unknown = 'waiting';
+    void pending.then(
+      () => (settled = 'resolved'),
+      (err: unknown) => (settled = err),
+    );
     await new Promise((r) => setImmediate(r));
-    jest.advanceTimersByTime(59_000);
+    jest.advanceTimersByTime(30 * 60_000);
     await new Promise((r) => setImmediate(r));
-    expect(settled).toBe(false);
-    const e = await timedOut(pending, 1_000);
-    expect([e.message, e.statusCode]).toEqual([AVATAR_TIMEOUT_TEXT, 0]);
+    expect(settled).toBe(outcome === 'waiting' ? 'waiting' : dropped);
   });
 
   test('the configuration takes the time-out it is given', async () => {

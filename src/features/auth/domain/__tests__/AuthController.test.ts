@@ -134,26 +134,18 @@ describe('bootstrap', () => {
     expect(c.session?.username).toBe('registrar');
   });
 
-  test.each<[string, boolean, boolean]>([
-    ['an address and no session, online: the configuration is read', true, true],
-    ['an address and no session, offline: nothing is asked', false, false],
-  ])('%s', async (_n, online, read) => {
+  test.each<[string, () => void]>([
+    ['online', () => undefined],
+    ['offline', () => network.set(['none'])],
+    ['with the portal out of reach', () => portal.state.faults.push({ path: '/api/mobile/config', drop: true })],
+  ])('an address and no session, %s: straight to sign-in, nothing asked', async (_n, setUp) => {
     await store().saveBaseUrl(portal.url);
-    if (!online) network.set(['none']);
-    const c = controller();
-    await c.bootstrap();
-    expect(c.session).toBeNull();
-    expect(apiRequests().map((r) => r.path)).toEqual(read ? ['/api/mobile/config'] : []);
-    expect(c.config?.schoolName ?? null).toBe(read ? 'Quezon Eastern Learning and Technology Academy' : null);
-    expect(SessionEffects.evaluateUpdate).toHaveBeenCalledTimes(read ? 1 : 0);
-  });
-
-  test('an address and no session with a failing configuration read still starts, signed out', async () => {
-    await store().saveBaseUrl(portal.url);
-    portal.state.faults.push({ path: '/api/mobile/config', drop: true });
+    setUp();
     const c = controller();
     await c.bootstrap();
     expect([c.isStarting, c.session, c.config, c.baseUrl]).toEqual([false, null, null, portal.url]);
+    expect(apiRequests()).toEqual([]);
+    expect(SessionEffects.evaluateUpdate).not.toHaveBeenCalled();
   });
 
   test('a stored session without an address is neither used nor removed', async () => {
