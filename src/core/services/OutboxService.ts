@@ -19,8 +19,16 @@ export enum SendOutcome {
 
 export type OutboxStatus = 'queued' | 'conflict' | 'auth_blocked';
 
-/** Called with (reference id, HTTP status, reply body as an object) for accepted or refused replies. */
-export type ResultHandler = (refId: string, statusCode: number, body: Record<string, unknown>) => Promise<void> | void;
+/**
+ * Called with (reference id, HTTP status, reply body as an object, and the
+ * entry as it was queued) for accepted or refused replies.
+ */
+export type ResultHandler = (
+  refId: string,
+  statusCode: number,
+  body: Record<string, unknown>,
+  entry: { payload: Record<string, unknown> },
+) => Promise<void> | void;
 
 /** The signed-in session as the sender needs it: where it belongs and its bearer token. */
 export interface OutboxSession {
@@ -507,7 +515,7 @@ export class OutboxService {
     if (!handler) return;
     const body = result.object ?? asObject(result.body) ?? {};
     try {
-      await handler(refId, result.statusCode, body);
+      await handler(refId, result.statusCode, body, { payload: asObject(textOf(row.payload)) ?? {} });
     } catch {
       // The portal's answer is recorded in the entry all the same.
     }
