@@ -66,6 +66,9 @@ async function bodyText(res: Response): Promise<string> {
   return res.text();
 }
 
+/** A pass reply whose token the scanner could not read. */
+export const UNUSABLE_PASS_TEXT = 'The portal sent a QR pass that cannot be scanned.';
+
 function refusal(reply: Record<string, unknown>): ApiException {
   const m = reply.message;
   return new ApiException(m === undefined || m === null ? 'Failed' : fieldText(m));
@@ -163,9 +166,18 @@ export class StudentApi {
       async () => {
         const reply = await this.get(baseUrl, token, 'my_qr');
         if (reply.ok !== true) throw refusal(reply);
+        // Never put in place of a good stored pass: the student would have nothing to show.
+        if (!StudentQr.isUsable(reply)) throw new ApiException(UNUSABLE_PASS_TEXT);
         return { record: StudentQr.fromJson(reply), raw: reply };
       },
-      { list: false, toDoc: (fresh) => fresh.raw, fromDoc: (doc) => ({ record: StudentQr.fromJson(doc), raw: doc }) },
+      {
+        list: false,
+        toDoc: (fresh) => fresh.raw,
+        fromDoc: (doc) => {
+          if (!StudentQr.isUsable(doc)) throw new ApiException(UNUSABLE_PASS_TEXT);
+          return { record: StudentQr.fromJson(doc), raw: doc };
+        },
+      },
     );
     return read.record;
   }
