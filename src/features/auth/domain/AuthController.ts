@@ -36,9 +36,10 @@ export const SessionEffects = {
   resumeOutbox: (): Promise<void> => OutboxService.resumeAfterAuth(),
   /** Offline copies of portal documents are served only to the account that read them. */
   setDocumentOwner: (session: AppSession | null): void => {
-    OfflineStorageService.setOwner(session?.baseUrl ?? null, session ? session.username : null);
+    const account = session ? session.accountKey : null;
+    OfflineStorageService.setOwner(session?.baseUrl ?? null, account);
     // Notifications and seen announcements belong to the same portal and account.
-    NotificationService.instance.setOwner(OfflineStorageService.ownerTag(session?.baseUrl ?? null, session ? session.username : null));
+    NotificationService.instance.setOwner(OfflineStorageService.ownerTag(session?.baseUrl ?? null, account));
   },
 };
 
