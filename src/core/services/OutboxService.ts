@@ -8,6 +8,7 @@ import { SecureStore } from '../platform/SecureStore';
 import { ConnectivityService } from './ConnectivityService';
 import { LocalDb } from './LocalDb';
 import { capText, textOf, UNREADABLE_TEXT } from '../utils/jsonText';
+import { redactSecrets } from '../utils/redactSecrets';
 
 /** The verdict on one attempt to send an entry. */
 export enum SendOutcome {
@@ -421,8 +422,9 @@ export class OutboxService {
       return true;
     }
 
-    // Never throws (a placeholder at worst), so every attempt ends recorded.
-    const lastError = this.readableError(result.statusCode, result.body);
+    // Never throws (a placeholder at worst), so every attempt ends recorded;
+    // a reply that echoes the credential it was sent with is stored masked.
+    const lastError = this.readableError(result.statusCode, result.body, token);
     if (result.outcome === SendOutcome.rejected) await this._notifyResult(row, result);
 
     switch (result.outcome) {
@@ -538,9 +540,11 @@ export class OutboxService {
    * A one-line text for a person, at most 500 characters; status 0 means no
    * reply arrived. Never throws: a reply that cannot be read gives a placeholder.
    */
-  static readableError(statusCode: number, text: string): string {
+  static readableError(statusCode: number, text: string, token?: string): string {
     try {
-      return capText(this._readable(statusCode, typeof text === 'string' ? text : textOf(text)));
+      // Masked before anything is cut, so no part of a credential is left at a cut.
+      const body = redactSecrets(typeof text === 'string' ? text : textOf(text), token);
+      return capText(redactSecrets(this._readable(statusCode, body), token));
     } catch {
       return UNREADABLE_TEXT;
     }

@@ -1,4 +1,5 @@
 import { Clock } from '../platform/Clock';
+import { messageText } from '../utils/recordFields';
 import { sha256Hex } from '../platform/Crypto';
 import type { DbTransaction, Row } from '../platform/Database';
 import { Files } from '../platform/Files';
@@ -134,8 +135,7 @@ async function getJson(url: string, token: string): Promise<{ body: Record<strin
 }
 
 function failureText(body: Record<string, unknown>, fallback: string): string {
-  const m = body.message;
-  return m === undefined || m === null ? fallback : textOf(m);
+  return messageText(body.message, fallback);
 }
 
 const photoRuns = new Set<Promise<void>>();

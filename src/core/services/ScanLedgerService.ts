@@ -4,6 +4,7 @@ import type { DbTransaction, Row } from '../platform/Database';
 import { EventStream } from '../utils/EventStream';
 import { jsonEntriesAt, type JsonEntries } from '../utils/orderedJson';
 import { LocalDb } from './LocalDb';
+import { redactSecrets } from '../utils/redactSecrets';
 import { capText, textOf } from '../utils/jsonText';
 
 export type LocalMode = 'checked_in' | 'checked_out' | 'duplicate' | 'unverified';
@@ -251,7 +252,7 @@ export class ScanLedgerService {
     // plays no part in the verdict.
     const ok = body.ok === true;
     const mode = capText(textOf(body.mode));
-    const message = capText(textOf(body.message));
+    const message = capText(redactSecrets(textOf(body.message)));
     const studentNumber = capText(textOf(body.student_number));
     const db = await LocalDb.instance;
     await db.update(

@@ -5,7 +5,7 @@ import { ConnectivityService } from '@/core/services/ConnectivityService';
 import { DeviceIdentity } from '@/core/services/DeviceIdentity';
 import { OrBlockService } from '@/core/services/OrBlockService';
 import { OutboxService } from '@/core/services/OutboxService';
-import { isMissing, type JsonObject } from '@/core/utils/jsonText';
+import { type JsonObject } from '@/core/utils/jsonText';
 import { tryParseLossless } from '@/core/utils/losslessJson';
 import {
   AccountingDashboard,
@@ -18,7 +18,7 @@ import {
   PaymentEntry,
   TermOption,
 } from '../domain/AccountingRecords';
-import { fieldText, isJsonObject, lenientNumber, listOf, recordList, strictInt, strictNumber } from '@/core/utils/recordFields';
+import { fieldText, isJsonObject, lenientNumber, messageText, listOf, recordList, strictInt, strictNumber } from '@/core/utils/recordFields';
 
 export type HttpClient = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -150,7 +150,7 @@ export class AccountingApi {
   private static _accepted(status: number, reply: JsonObject): JsonObject {
     if (reply.ok === true) return reply;
     const message = reply.message;
-    throw new ApiException(isMissing(message) ? `Request failed (${status})` : fieldText(message));
+    throw new ApiException(messageText(message, `Request failed (${status})`));
   }
 
   private async _get(baseUrl: string, token: string, path: string): Promise<JsonObject> {

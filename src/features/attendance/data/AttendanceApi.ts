@@ -1,5 +1,6 @@
 import { ApiException } from '../../../core/network/ApiException';
 import { Clock } from '../../../core/platform/Clock';
+import { messageText } from '@/core/utils/recordFields';
 import { uuidV4 } from '../../../core/platform/Crypto';
 import { decodeBody, Http, type FetchFn } from '../../../core/platform/Http';
 import { ConnectivityService } from '../../../core/services/ConnectivityService';
@@ -138,7 +139,7 @@ function decode(reply: Reply): JsonObject {
 /** The reply when its "ok" is true, else the refusal with the portal's message or `fallback`. */
 function expectOk(obj: JsonObject, fallback: string): JsonObject {
   if (obj.ok === true) return obj;
-  throw new ApiException(isMissing(obj.message) ? fallback : textOf(obj.message));
+  throw new ApiException(messageText(obj.message, fallback));
 }
 
 function errorText(err: unknown): string {
@@ -339,7 +340,7 @@ export class AttendanceApi {
     } catch {
       throw new ApiException(`Export failed (${reply.status})`, reply.status);
     }
-    throw new ApiException(isMissing(obj.message) ? 'Export failed' : textOf(obj.message), reply.status);
+    throw new ApiException(messageText(obj.message, 'Export failed'), reply.status);
   }
 
   // ---- offline-capable writes ----
@@ -389,7 +390,7 @@ export class AttendanceApi {
       }
       if (obj !== null) {
         const ok = obj.ok === true;
-        const message = textOf(obj.message);
+        const message = messageText(obj.message, '');
         // A refusal stays a refusal, whatever its "activity" holds.
         if (!ok) return { ok: false, message };
         try {
@@ -414,7 +415,7 @@ export class AttendanceApi {
     }
     try {
       const obj = decode(await this.send(baseUrl, token, 'POST', path, { idemKey }));
-      return { ok: obj.ok === true, message: textOf(obj.message) };
+      return { ok: obj.ok === true, message: messageText(obj.message, '') };
     } catch (err) {
       return { ok: false, message: errorText(err) };
     }

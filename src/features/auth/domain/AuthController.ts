@@ -7,6 +7,7 @@ import { RosterService } from '@/core/services/RosterService';
 import { ScanLedgerService } from '@/core/services/ScanLedgerService';
 import { UpdateService } from '@/core/services/UpdateService';
 import { ChangeNotifier } from '@/core/utils/ChangeNotifier';
+import { rememberSecret } from '@/core/utils/redactSecrets';
 import { AuthApi, EXAMPLE_LAN_PORTAL, EXAMPLE_PORTAL, parseUrl, type Availability, type RegistrationOptions, type RegistrationValues } from '../data/AuthApi';
 import type { SessionStore } from '../data/SessionStore';
 import type { AppSession } from './AppSession';
@@ -310,6 +311,8 @@ export class AuthController extends ChangeNotifier {
   }
 
   private _ownDocuments(): void {
+    // A portal that echoes the token in a refusal never gets it shown.
+    if (this.session) rememberSecret(this.session.token);
     try {
       SessionEffects.setDocumentOwner(this.session);
     } catch {

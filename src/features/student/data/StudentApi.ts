@@ -5,7 +5,7 @@ import { ConnectivityService } from '@/core/services/ConnectivityService';
 import { OfflineStorageService, type JsonObject } from '@/core/services/OfflineStorageService';
 import { OutboxService } from '@/core/services/OutboxService';
 import { tryParseLossless } from '@/core/utils/losslessJson';
-import { fieldText, isJsonObject } from '@/core/utils/recordFields';
+import { isJsonObject, messageText } from '@/core/utils/recordFields';
 import { typeFailure } from '@/core/utils/jsonText';
 import { FlagStatus } from '../domain/FlagStatus';
 import { Payment } from '../domain/Payment';
@@ -71,7 +71,7 @@ export const UNUSABLE_PASS_TEXT = 'The portal sent a QR pass that cannot be scan
 
 function refusal(reply: Record<string, unknown>): ApiException {
   const m = reply.message;
-  return new ApiException(m === undefined || m === null ? 'Failed' : fieldText(m));
+  return new ApiException(messageText(m, 'Failed'));
 }
 
 /**
@@ -214,7 +214,7 @@ export class StudentApi {
       return { kind: 'done' };
     }
     if (!isJsonObject(reply) || reply.ok === true) return { kind: 'done' };
-    const m = fieldText(reply.message);
+    const m = messageText(reply.message, '');
     return { kind: 'refused', message: m !== '' ? m : ISSUE_QR_REFUSED };
   }
 
