@@ -98,7 +98,12 @@ const SELF_CHECKIN_LIMIT_MS = 8_000;
 interface Reply {
   status: number;
   body: string;
+  /** The reply's media type, lower case, without parameters ("" when none). */
+  mediaType: string;
 }
+
+/** The failure of a CSV export that a web page answered (a captive portal's sign-in, a proxy). */
+export const NOT_CSV_TEXT = 'The portal did not send a CSV file.';
 
 /** Raised when the self check-in's limit runs out. */
 class CheckinTimedOut extends Error {
@@ -329,11 +334,16 @@ export class AttendanceApi {
   /**
    * The activity's log as CSV text. Transport failures pass through; any
    * status but 200 fails with the portal's message, "Export failed", or
-   * "Export failed (status)" for a reply that is not JSON.
+   * "Export failed (status)" for a reply that is not JSON; a web page with
+   * status 200 is not a CSV file either.
    */
   async exportLogsCsv(baseUrl: string, token: string, activityId: number): Promise<string> {
     const reply = await this.send(baseUrl, token, 'GET', `/api/mobile/attendance/export_csv/${activityId}`);
-    if (reply.status === 200) return reply.body;
+    if (reply.status === 200) {
+      // A web page is never handed to the share sheet as the activity's log.
+      if (reply.mediaType === 'text/html' || reply.body.trimStart().startsWith('<')) throw new ApiException(NOT_CSV_TEXT, 200);
+      return reply.body;
+    }
     let obj: JsonObject;
     try {
       obj = decode(reply);
@@ -393,12 +403,15 @@ export class AttendanceApi {
         const message = messageText(obj.message, '');
         // A refusal stays a refusal, whatever its "activity" holds.
         if (!ok) return { ok: false, message };
+        let activity: Activity | undefined;
         try {
-          const activity = isMissing(obj.activity) ? undefined : Activity.fromJson(obj.activity);
-          return { activity, message, ok };
+          activity = isMissing(obj.activity) ? undefined : Activity.fromJson(obj.activity);
         } catch {
-          // An accepted reply whose activity cannot be read: queued under the same key below.
+          // Accepted all the same: the portal holds it, and queuing it too would
+          // tell of an offline save that never happened. The list reloads it.
+          activity = undefined;
         }
+        return { activity, message, ok };
       }
     }
     await OutboxService.enqueue({ operation, url, token, idemKey, payload });
@@ -558,6 +571,7 @@ export class AttendanceApi {
   private async exchange(url: string, init: RequestInit): Promise<Reply> {
     const res = await this.client(url, init);
     const bytes = new Uint8Array(await res.arrayBuffer());
-    return { status: res.status, body: decodeBody(bytes, res.headers.get('content-type')) };
+    const contentType = res.headers.get('content-type');
+    return { status: res.status, body: decodeBody(bytes, contentType), mediaType: (contentType ?? '').split(';')[0].trim().toLowerCase() };
   }
 }

@@ -173,6 +173,11 @@ test('replies are read in their declared charset, JSON without one as UTF-8, and
   expect(bad.message).toMatch(/UTF-8/);
 });
 
+test.each(['utf8mb4', 'utf8', 'UTF8MB4', '"utf8mb3"'])('a reply whose charset is %s is read as UTF-8', async (charset) => {
+  script('accounting/expenses', Buffer.from('{"ok":true,"expenses":[{"description":"Ni\u00f1o \u2013 Pe\u00f1a"}]}', 'utf8'), `application/json; charset=${charset}`);
+  expect((await api().expenses(portal.url, token))[0].description).toBe('Niño – Peña');
+});
+
 test.each<[string, string, number, string]>([
   ['an empty body', '', 204, 'Empty response'],
   ['blanks only', '  \n ', 200, 'Malformed JSON'],
