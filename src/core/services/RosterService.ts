@@ -270,7 +270,11 @@ export class RosterService {
     return meta;
   }
 
-  /** The roster student whose token the scanned text carries. */
+  /**
+   * The roster student whose token the scanned text carries. A row without a
+   * student number names nobody: its scan is kept apart by the token's local
+   * hash, as for a token the roster lacks, so repeats are still caught.
+   */
   static async resolve(activityId: number, scannedText: string): Promise<RosterMatch | undefined> {
     const token = QrPayloadParser.studentToken(scannedText);
     if (token === '') return undefined;
@@ -279,7 +283,7 @@ export class RosterService {
     const hash = sha256Hex(meta.salt + token);
     const db = await LocalDb.instance;
     const [r] = await db.query('roster_student', {
-      where: 'activity_id = ? AND qr_hash = ?',
+      where: "activity_id = ? AND qr_hash = ? AND TRIM(student_number) != ''",
       whereArgs: [activityId, hash],
       limit: 1,
     });
