@@ -8,6 +8,8 @@ import { SyncOrchestrator } from './core/services/SyncOrchestrator';
 import { loadAppFonts } from './core/design/loadAppFonts';
 import { PlimsorApp } from './app/PlimsorApp';
 import { DesignGallery, isDesignGalleryRequested } from './core/widgets/DesignGallery';
+import { PAYMENT_CREATE_OPERATION } from './features/accounting/data/AccountingApi';
+import { receiptNumberCheck } from './features/accounting/data/receiptNumberCheck';
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
 
@@ -60,6 +62,7 @@ export async function startCoreServices(): Promise<void> {
   OutboxService.registerResultHandler('scanner_consume', (refId, status, body) =>
     ScanLedgerService.reconcile(refId, status, body),
   );
+  OutboxService.registerResultHandler(PAYMENT_CREATE_OPERATION, receiptNumberCheck);
   await SyncOrchestrator.instance.start();
 }
 

@@ -16,6 +16,12 @@ export interface Fault {
   delayMs?: number;
   /** Close the connection without a reply. */
   drop?: boolean;
+  /**
+   * Let the real handler do its work first, then drop the connection or send
+   * the fault's reply instead of the handler's (the portal recorded the
+   * request, the answer was lost on the way back).
+   */
+  after?: boolean;
   /** How many requests it applies to; absent means until cleared. */
   times?: number;
 }

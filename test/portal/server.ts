@@ -8,7 +8,7 @@
 import * as fs from 'fs';
 import * as http from 'http';
 import * as path from 'path';
-import { Router, sendReply, type DoubleRequest } from './Router';
+import { Router, sendReply, type DoubleReply, type DoubleRequest } from './Router';
 import { DoubleState } from './State';
 
 export interface PortalDouble {
@@ -99,7 +99,7 @@ export function startPortalDouble(opts: { port?: number; webDir?: string; host?:
         const text = raw.toString('utf8');
         state.requests.push({ method, path: url.pathname, query: url.search, headers: req.headers, body: text, at: Date.now() });
         const fault = state.takeFault(method, url.pathname);
-        if (fault) {
+        if (fault && !fault.after) {
           if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
           if (fault.drop) {
             req.socket.destroy();
@@ -131,11 +131,23 @@ export function startPortalDouble(opts: { port?: number; webDir?: string; host?:
           params: found.params,
           token: auth.startsWith('Bearer ') ? auth.slice(7) : '',
         };
+        let reply: DoubleReply;
         try {
-          sendReply(res, await found.handler(dreq));
+          reply = await found.handler(dreq);
         } catch (err) {
-          sendReply(res, { status: 500, json: { ok: false, message: err instanceof Error ? err.message : String(err) } });
+          reply = { status: 500, json: { ok: false, message: err instanceof Error ? err.message : String(err) } };
         }
+        if (fault?.after) {
+          if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+          if (fault.drop) {
+            req.socket.destroy();
+            return;
+          }
+          if (fault.status !== undefined || fault.json !== undefined || fault.text !== undefined) {
+            reply = { status: fault.status ?? 200, json: fault.json, text: fault.text, contentType: fault.contentType };
+          }
+        }
+        sendReply(res, reply);
         return;
       }
 

@@ -1,4 +1,4 @@
-import { declaredCharset, decodeLatin1, decodeUtf8, FormatError } from '../platform/Http';
+import { declaredCharset, decodeLatin1, decodeUtf8, FormatError, isUtf8Label } from '../platform/Http';
 
 /**
  * Reply bodies read by the charset their content type names: "application/json"
@@ -13,7 +13,7 @@ export function replyText(bytes: Uint8Array, contentType: string | null | undefi
     const mime = (contentType ?? '').split(';')[0].trim().toLowerCase();
     return mime === 'application/json' ? decodeUtf8(bytes, true) : decodeLatin1(bytes);
   }
-  if (charset === 'utf-8' || charset === 'utf8') return decodeUtf8(bytes, true);
+  if (isUtf8Label(charset)) return decodeUtf8(bytes, true);
   if (LATIN1.has(charset)) return decodeLatin1(bytes);
   if (charset === 'us-ascii' || charset === 'ascii') return decodeAscii(bytes);
   let decoder: TextDecoder | null = null;

@@ -37,6 +37,14 @@ export function declaredCharset(contentType: string | null | undefined): string 
   return m ? m[2].toLowerCase() : null;
 }
 
+/**
+ * Charset labels that mean UTF-8, MySQL's own names included: portals
+ * built on it often pass "utf8mb4" (or the older "utf8"/"utf8mb3") through.
+ */
+export function isUtf8Label(charset: string): boolean {
+  return charset === 'utf-8' || charset === 'utf8' || charset === 'utf8mb4' || charset === 'utf8mb3';
+}
+
 export function decodeLatin1(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 8192) {
@@ -117,7 +125,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null | undef
   const charset = declaredCharset(contentType);
   if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'latin-1') return decodeLatin1(bytes);
   if (typeof TextDecoder !== 'undefined') {
-    if (charset && charset !== 'utf-8' && charset !== 'utf8') {
+    if (charset && !isUtf8Label(charset)) {
       try {
         return new TextDecoder(charset).decode(bytes);
       } catch {

@@ -8,6 +8,7 @@ import { SecureStore } from '../platform/SecureStore';
 import { ConnectivityService } from './ConnectivityService';
 import { LocalDb } from './LocalDb';
 import { capText, textOf, UNREADABLE_TEXT } from '../utils/jsonText';
+import { redactSecrets } from '../utils/redactSecrets';
 
 /** The verdict on one attempt to send an entry. */
 export enum SendOutcome {
@@ -19,8 +20,16 @@ export enum SendOutcome {
 
 export type OutboxStatus = 'queued' | 'conflict' | 'auth_blocked';
 
-/** Called with (reference id, HTTP status, reply body as an object) for accepted or refused replies. */
-export type ResultHandler = (refId: string, statusCode: number, body: Record<string, unknown>) => Promise<void> | void;
+/**
+ * Called with (reference id, HTTP status, reply body as an object, and the
+ * entry as it was queued) for accepted or refused replies.
+ */
+export type ResultHandler = (
+  refId: string,
+  statusCode: number,
+  body: Record<string, unknown>,
+  entry: { payload: Record<string, unknown> },
+) => Promise<void> | void;
 
 /** The signed-in session as the sender needs it: where it belongs and its bearer token. */
 export interface OutboxSession {
@@ -410,8 +419,9 @@ export class OutboxService {
       return true;
     }
 
-    // Never throws (a placeholder at worst), so every attempt ends recorded.
-    const lastError = this.readableError(result.statusCode, result.body);
+    // Never throws (a placeholder at worst), so every attempt ends recorded;
+    // a reply that echoes the credential it was sent with is stored masked.
+    const lastError = this.readableError(result.statusCode, result.body, token);
     if (result.outcome === SendOutcome.rejected) await this._notifyResult(row, result);
 
     switch (result.outcome) {
@@ -507,7 +517,7 @@ export class OutboxService {
     if (!handler) return;
     const body = result.object ?? asObject(result.body) ?? {};
     try {
-      await handler(refId, result.statusCode, body);
+      await handler(refId, result.statusCode, body, { payload: asObject(textOf(row.payload)) ?? {} });
     } catch {
       // The portal's answer is recorded in the entry all the same.
     }
@@ -530,9 +540,11 @@ export class OutboxService {
    * A one-line text for a person, at most 500 characters; status 0 means no
    * reply arrived. Never throws: a reply that cannot be read gives a placeholder.
    */
-  static readableError(statusCode: number, text: string): string {
+  static readableError(statusCode: number, text: string, token?: string): string {
     try {
-      return capText(this._readable(statusCode, typeof text === 'string' ? text : textOf(text)));
+      // Masked before anything is cut, so no part of a credential is left at a cut.
+      const body = redactSecrets(typeof text === 'string' ? text : textOf(text), token);
+      return capText(redactSecrets(this._readable(statusCode, body), token));
     } catch {
       return UNREADABLE_TEXT;
     }

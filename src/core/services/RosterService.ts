@@ -1,4 +1,5 @@
 import { Clock } from '../platform/Clock';
+import { messageText } from '../utils/recordFields';
 import { sha256Hex } from '../platform/Crypto';
 import type { DbTransaction, Row } from '../platform/Database';
 import { Files } from '../platform/Files';
@@ -132,8 +133,7 @@ async function getJson(url: string, token: string): Promise<{ body: Record<strin
 }
 
 function failureText(body: Record<string, unknown>, fallback: string): string {
-  const m = body.message;
-  return m === undefined || m === null ? fallback : textOf(m);
+  return messageText(body.message, fallback);
 }
 
 const photoRuns = new Set<Promise<void>>();
@@ -266,7 +266,11 @@ export class RosterService {
     return meta;
   }
 
-  /** The roster student whose token the scanned text carries. */
+  /**
+   * The roster student whose token the scanned text carries. A row without a
+   * student number names nobody: its scan is kept apart by the token's local
+   * hash, as for a token the roster lacks, so repeats are still caught.
+   */
   static async resolve(activityId: number, scannedText: string): Promise<RosterMatch | undefined> {
     const token = QrPayloadParser.studentToken(scannedText);
     if (token === '') return undefined;
@@ -275,7 +279,7 @@ export class RosterService {
     const hash = sha256Hex(meta.salt + token);
     const db = await LocalDb.instance;
     const [r] = await db.query('roster_student', {
-      where: 'activity_id = ? AND qr_hash = ?',
+      where: "activity_id = ? AND qr_hash = ? AND TRIM(student_number) != ''",
       whereArgs: [activityId, hash],
       limit: 1,
     });

@@ -4,6 +4,7 @@ import type { DbTransaction, Row } from '../platform/Database';
 import { EventStream } from '../utils/EventStream';
 import { jsonEntriesAt, type JsonEntries } from '../utils/orderedJson';
 import { LocalDb } from './LocalDb';
+import { redactSecrets } from '../utils/redactSecrets';
 import { capText, textOf } from '../utils/jsonText';
 
 export type LocalMode = 'checked_in' | 'checked_out' | 'duplicate' | 'unverified';
@@ -243,13 +244,15 @@ export class ScanLedgerService {
   }
 
   /** Stores the portal's verdict on an uploaded scan and broadcasts it (the "scanner_consume" result handler). */
-  static async reconcile(clientScanId: string, status: number, reply: Record<string, unknown>): Promise<void> {
+  static async reconcile(clientScanId: string, _status: number, reply: Record<string, unknown>): Promise<void> {
     const body = isObject(reply) ? reply : {};
-    // The outbox's rule: a 2xx reply is accepted unless its "ok" is exactly
-    // false, so a scan the outbox counts as delivered never shows as refused.
-    const ok = status >= 200 && status <= 299 && body.ok !== false;
+    // Only an explicit "ok": true is an acceptance. The outbox still counts a
+    // 2xx without it as delivered (it is not sent again), but the scan shows as
+    // refused: the portal did not say it checked the student in. The status
+    // plays no part in the verdict.
+    const ok = body.ok === true;
     const mode = capText(textOf(body.mode));
-    const message = capText(textOf(body.message));
+    const message = capText(redactSecrets(textOf(body.message)));
     const studentNumber = capText(textOf(body.student_number));
     const db = await LocalDb.instance;
     await db.update(

@@ -1,5 +1,5 @@
 import { isJsonNumber, type JsonNumber } from './losslessJson';
-import { isJsonObject, isMissing, kindOf, typeFailure, type JsonObject } from './jsonText';
+import { capText, isJsonObject, isMissing, kindOf, PORTAL_TEXT_MAX, typeFailure, type JsonObject } from './jsonText';
 
 /**
  * The reading rules of the portal's records. Values come from `parseLossless`
@@ -53,7 +53,11 @@ export function numberText(n: JsonNumber | number): string {
   return /^-?\d+$/.test(s) ? `${s}.0` : s;
 }
 
-/** Text rule: absent or null give the default; any other value its text form. Never fails. */
+/**
+ * Text rule: absent or null give the default; any other value its text form.
+ * Never fails: a list or object that cannot be written out (nested too deep
+ * for the engine, say) gives the default too.
+ */
 export function fieldText(v: unknown, fallback = ''): string {
   if (isMissing(v)) return fallback;
   if (typeof v === 'string') return v;
@@ -62,8 +66,23 @@ export function fieldText(v: unknown, fallback = ''): string {
   try {
     return JSON.stringify(v) ?? fallback;
   } catch {
-    return String(v);
+    return fallback;
   }
+}
+
+/**
+ * A portal "message" as a person is shown it: a text cut to 500 characters,
+ * a number's or boolean's text form, a list or object written out when that
+ * is short; the client's own fallback when the message is absent, null, or a
+ * structure too deep or too long to read.
+ */
+export function messageText(v: unknown, fallback: string): string {
+  if (isMissing(v)) return fallback;
+  if (typeof v === 'string') return capText(v);
+  if (typeof v !== 'object') return capText(fieldText(v, fallback));
+  if (isJsonNumber(v)) return numberText(v);
+  const written = fieldText(v, '');
+  return written === '' || written.length > PORTAL_TEXT_MAX ? fallback : written;
 }
 
 /** The text of the first of `keys` that is present and not null, else "". */

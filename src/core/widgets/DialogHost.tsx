@@ -6,6 +6,8 @@ import { AppTheme } from '../theme/AppTheme';
 import { AppColors } from '../design/tokens/AppColors';
 import { withOpacity } from '../design/tokens/colorMath';
 import { AppTextView } from '../design/components/AppTextView';
+import { capText } from '../utils/jsonText';
+import { redactSecrets } from '../utils/redactSecrets';
 
 /**
  * Dialogs, bottom sheets and transient messages drawn by the app itself and
@@ -170,7 +172,9 @@ export function showBottomSheet<T = void>(
  */
 export function showSnack(message: string, options: SnackOptions = {}): () => void {
   const key = nextKey++;
-  setState({ ...state, snack: { key, message, options } });
+  // Many messages carry a portal's text: never whole when huge, never with a credential in it.
+  const shown = capText(redactSecrets(typeof message === 'string' ? message : String(message)));
+  setState({ ...state, snack: { key, message: shown, options } });
   return () => hideSnack(key);
 }
 

@@ -39,6 +39,8 @@ export interface AuthState {
   /** E-mail addresses a reset was asked for, in order. */
   resets: string[];
   announcements: Announcement[];
+  /** Sign-in and account replies name no username (a portal that leaves it blank). */
+  blankUsernames?: boolean;
 }
 
 function account(username: string, position: string, first: string, last: string, extra: Partial<DemoAccount> = {}): DemoAccount {
@@ -104,9 +106,9 @@ function findAccount(s: AuthState, login: string): DemoAccount | undefined {
   return s.accounts.find((a) => a.username.toLowerCase() === key || a.id_number.toLowerCase() === key);
 }
 
-function userJson(a: DemoAccount) {
+function userJson(a: DemoAccount, blankUsername = false) {
   return {
-    username: a.username,
+    username: blankUsername ? '' : a.username,
     id_number: a.id_number,
     first_name: a.first_name,
     middle_name: a.middle_name,
@@ -126,7 +128,7 @@ function sessionReply(state: DoubleState, a: DemoAccount, token?: string) {
     school_name: cfg.school_name,
     active_sy: cfg.active_sy,
     active_sem: cfg.active_sem,
-    user: userJson(a),
+    user: userJson(a, authState(state).blankUsernames === true),
   };
 }
 

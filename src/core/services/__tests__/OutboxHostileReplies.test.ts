@@ -8,7 +8,8 @@ import { outboxPhone } from '../../../../test/support/outboxHarness';
 
 // Replies a hostile or broken portal can give, sent through the real outbox
 // into real SQLite with the scan ledger as the result handler: every attempt
-// ends recorded, the queue moves, and the ledger says what the outbox did.
+// ends recorded, the queue moves, and the ledger accepts a scan only on an
+// explicit "ok": true.
 
 const CONSUME = '/api/mobile/attendance/consume';
 const T0 = 1_800_000_000_000;
@@ -67,8 +68,10 @@ describe('a hostile reply to the head entry', () => {
     expect(String(head.server_message ?? '').length).toBeLessThanOrEqual(500);
 
     if (want === 'delivered') {
+      // Delivered and not sent again, but without "ok": true the scan is not
+      // shown as checked in.
       expect(first).toBeUndefined();
-      expect(head).toMatchObject({ synced: 1, server_ok: 1 });
+      expect(head).toMatchObject({ synced: 1, server_ok: 0 });
     } else if (want === 'conflict') {
       expect(first).toMatchObject({ status: 'conflict', retry_count: 1, last_attempt_at: T0 });
       expect(String(first?.last_error)).not.toBe('');

@@ -85,15 +85,21 @@ describe('reconcile, describe and clearAll', () => {
   }
   const flush = () => new Promise((r) => setTimeout(r, 0));
 
-  // Accepted exactly when the outbox counts the reply as delivered: 2xx and "ok" not exactly false.
+  // Accepted only on "ok" exactly true; anything else is a refusal with mode
+  // "err" unless the portal named one. The HTTP status plays no part.
+  const REFUSED = { ok: false, mode: 'err' };
   test.each<[string, number, Record<string, unknown>, Partial<ScanVerdict>, Row]>([
     ['ok true without mode', 200, { ok: true }, { ok: true, mode: 'checked_in', message: undefined }, { server_ok: 1, server_mode: '' }],
     ['ok false with mode', 200, { ok: false, mode: 'unknown_qr', message: 'Unknown QR' }, { ok: false, mode: 'unknown_qr', message: 'Unknown QR' }, { server_ok: 0, server_mode: 'unknown_qr', server_message: 'Unknown QR' }],
-    ['an empty accepted reply is accepted', 200, {}, { ok: true, mode: 'checked_in' }, { server_ok: 1, server_mode: '' }],
-    ['ok 1 is accepted', 200, { ok: 1, mode: 'checked_in' }, { ok: true, mode: 'checked_in' }, { server_ok: 1 }],
-    ['ok "false" is accepted, as the outbox delivers it', 201, { ok: 'false' }, { ok: true, mode: 'checked_in' }, { server_ok: 1 }],
-    ['a 4xx refusal without "ok" is refused', 422, { message: 'Invalid' }, { ok: false, mode: 'err', message: 'Invalid' }, { server_ok: 0, server_message: 'Invalid' }],
-    ['a 4xx refusal with ok true is still refused', 404, { ok: true }, { ok: false, mode: 'err' }, { server_ok: 0 }],
+    ['an empty object', 200, {}, REFUSED, { server_ok: 0, server_mode: '' }],
+    ['ok 1', 200, { ok: 1 }, REFUSED, { server_ok: 0 }],
+    ['ok 0', 200, { ok: 0 }, REFUSED, { server_ok: 0 }],
+    ['ok "true"', 200, { ok: 'true' }, REFUSED, { server_ok: 0 }],
+    ['ok "false"', 201, { ok: 'false' }, REFUSED, { server_ok: 0 }],
+    ['ok null', 200, { ok: null }, REFUSED, { server_ok: 0 }],
+    ['ok 1 with the portal\'s mode keeps the mode', 200, { ok: 1, mode: 'checked_in' }, { ok: false, mode: 'checked_in' }, { server_ok: 0, server_mode: 'checked_in' }],
+    ['a 4xx without "ok"', 422, { message: 'Invalid' }, { ok: false, mode: 'err', message: 'Invalid' }, { server_ok: 0, server_message: 'Invalid' }],
+    ['a non-2xx status with ok true', 404, { ok: true }, { ok: true, mode: 'checked_in' }, { server_ok: 1 }],
   ])('%s', async (_n, status, reply, verdict, stored) => {
     await addScan('c1');
     await ScanLedgerService.reconcile('c1', status, reply);

@@ -1,6 +1,6 @@
 import { parseLossless } from '../losslessJson';
 import type { JsonObject } from '../jsonText';
-import { fieldText, firstOf, lenientInt, lenientNumber, listOf, recordList, strictInt, strictNumber } from '../recordFields';
+import { fieldText, firstOf, lenientInt, lenientNumber, listOf, messageText, recordList, strictInt, strictNumber } from '../recordFields';
 
 /** The value of "v" in a JSON text, read as the clients read replies. */
 const v = (json: string) => (parseLossless(`{"v":${json}}`) as JsonObject).v;
@@ -21,6 +21,28 @@ test.each<[string, string]>([
   ['90071992547409931', '90071992547409931'],
 ])('text of %s is %p', (json, text) => {
   expect(fieldText(v(json))).toBe(text);
+});
+
+const deepList = (n: number) => '['.repeat(n) + ']'.repeat(n);
+const deepObject = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
+
+test.each<[string, string, string]>([
+  ['a text', '"Amount required"', 'Amount required'],
+  ['a number', '42', '42'],
+  ['a short list', '["Amount required"]', '["Amount required"]'],
+  ['a short object', '{"amount":["required"]}', '{"amount":["required"]}'],
+  ['a list 100,000 levels deep', deepList(100_000), 'Request failed (422)'],
+  ['an object 100,000 levels deep', deepObject(100_000), 'Request failed (422)'],
+  ['a list that writes out past 500 characters', `[${Array.from({ length: 200 }, (_, i) => i).join(',')}]`, 'Request failed (422)'],
+  ['null', 'null', 'Request failed (422)'],
+  ['a 5 MB text', `"${'x'.repeat(5 * 1024 * 1024)}"`, 'x'.repeat(500)],
+])('a refusal message that is %s reads as a short text', (_n, json, text) => {
+  expect(messageText(v(json), 'Request failed (422)')).toBe(text);
+});
+
+test.each([deepList(100_000), deepObject(100_000)])('the text of a value nested too deep to write out is the default, never a failure', (json) => {
+  expect(fieldText(v(json))).toBe('');
+  expect(fieldText(v(json), 'fallback')).toBe('fallback');
 });
 
 test.each<[string, number]>([

@@ -149,6 +149,15 @@ describe('transient message', () => {
     expect(screen.queryByText('Queued for upload')).toBeNull();
   });
 
+  test('a huge message shows its first 500 characters, a credential in it masked', () => {
+    render(<DialogHost />);
+    act(() => {
+      showSnack(`Refused: Authorization: Bearer abc.def ${'z'.repeat(5 * 1024 * 1024)}`);
+    });
+    const shown = `Refused: Authorization: Bearer \u2026 ${'z'.repeat(500)}`.slice(0, 500);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
   test('the hide function of an older message leaves a newer one alone', () => {
     render(<DialogHost />);
     let hideOld = () => {};

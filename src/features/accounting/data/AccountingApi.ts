@@ -5,7 +5,7 @@ import { ConnectivityService } from '@/core/services/ConnectivityService';
 import { DeviceIdentity } from '@/core/services/DeviceIdentity';
 import { OrBlockService } from '@/core/services/OrBlockService';
 import { OutboxService } from '@/core/services/OutboxService';
-import { isMissing, type JsonObject } from '@/core/utils/jsonText';
+import { type JsonObject } from '@/core/utils/jsonText';
 import { tryParseLossless } from '@/core/utils/losslessJson';
 import {
   AccountingDashboard,
@@ -18,7 +18,7 @@ import {
   PaymentEntry,
   TermOption,
 } from '../domain/AccountingRecords';
-import { fieldText, isJsonObject, lenientNumber, listOf, recordList, strictInt, strictNumber } from '@/core/utils/recordFields';
+import { fieldText, isJsonObject, lenientNumber, messageText, listOf, recordList, strictInt, strictNumber } from '@/core/utils/recordFields';
 
 export type HttpClient = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -81,6 +81,30 @@ export interface PaymentInput {
 export const PAYMENT_CREATE_OPERATION = 'payment_create';
 const PAYMENT_CREATE_PATH = 'accounting/payment/create';
 
+/**
+ * The online save of a payment was sent but no readable answer came back (a
+ * proxy's web page, an empty or garbled reply): the portal may already hold
+ * it. Saving it again under the same client payment id cannot take it twice.
+ */
+export class PaymentOutcomeUnknown extends ApiException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PaymentOutcomeUnknown';
+    Object.setPrototypeOf(this, PaymentOutcomeUnknown.prototype);
+  }
+}
+
+/** What the cashier is told when the portal may already hold the payment. */
+export const MAY_BE_RECORDED_NOTE = 'The portal may already have recorded this payment: saving it again will not take it twice.';
+
+/** A refusal the portal itself gave: a JSON reply that says "ok" false, or a 4xx that is not a time-out or rate limit. */
+function isDefiniteRefusal(status: number, body: string): boolean {
+  const v = tryParseLossless(body);
+  if (!isJsonObject(v)) return false;
+  if (v.ok === false) return true;
+  return status >= 400 && status <= 499 && status !== 408 && status !== 429;
+}
+
 /** The text of a payment that has no signal and no reserved number for its day. */
 export function noReservedNumbersMessage(paymentDate: string): string {
   return `No signal and no reserved O.R. numbers left for ${paymentDate}. Reconnect once to reserve more before taking payments offline.`;
@@ -126,7 +150,7 @@ export class AccountingApi {
   private static _accepted(status: number, reply: JsonObject): JsonObject {
     if (reply.ok === true) return reply;
     const message = reply.message;
-    throw new ApiException(isMissing(message) ? `Request failed (${status})` : fieldText(message));
+    throw new ApiException(messageText(message, `Request failed (${status})`));
   }
 
   private async _get(baseUrl: string, token: string, path: string): Promise<JsonObject> {
@@ -257,8 +281,9 @@ export class AccountingApi {
    * interface is up) it takes a reserved O.R. number of the payment's own
    * date and queues the same payment under the same key.
    */
-  async paymentCreate(baseUrl: string, token: string, p: PaymentInput): Promise<PaymentCreated> {
-    const clientPaymentId = this.newUuid();
+  async paymentCreate(baseUrl: string, token: string, p: PaymentInput, clientPaymentIdGiven?: string): Promise<PaymentCreated> {
+    // A form saving the same payment again after an unknown outcome passes the key it used.
+    const clientPaymentId = clientPaymentIdGiven || this.newUuid();
     const deviceId = await DeviceIdentity.id();
     const body: JsonObject = {
       StudentNumber: p.studentNumber,
@@ -273,10 +298,25 @@ export class AccountingApi {
       device_id: deviceId,
     };
 
+    let sent = false;
     if (await ConnectivityService.isConnected()) {
       let reply: JsonObject | null = null;
       try {
-        reply = await this._post(baseUrl, token, PAYMENT_CREATE_PATH, body, clientPaymentId);
+        sent = true;
+        const res = await this.client(this._url(baseUrl, PAYMENT_CREATE_PATH), {
+          method: 'POST',
+          headers: this._headers(token, clientPaymentId),
+          body: JSON.stringify(body),
+        });
+        const text = await res.text();
+        try {
+          reply = AccountingApi._accepted(res.status, decodeReply(text));
+        } catch (err) {
+          // The portal's own refusal is final; an answer that cannot be read
+          // leaves the payment's fate open.
+          if (isDefiniteRefusal(res.status, text)) throw err;
+          throw new PaymentOutcomeUnknown(`No readable answer came from the portal (${res.status}). ${MAY_BE_RECORDED_NOTE}`);
+        }
       } catch (err) {
         if (err instanceof ApiException) throw err;
         // Failed in transit: the payment continues offline under the same key.
@@ -287,7 +327,11 @@ export class AccountingApi {
     }
 
     const orNumber = await OrBlockService.take(p.paymentDate);
-    if (orNumber === undefined) throw new ApiException(noReservedNumbersMessage(p.paymentDate));
+    if (orNumber === undefined) {
+      const text = noReservedNumbersMessage(p.paymentDate);
+      // Sent and lost on the way back: the portal may hold it all the same.
+      throw sent ? new PaymentOutcomeUnknown(`${text} ${MAY_BE_RECORDED_NOTE}`) : new ApiException(text);
+    }
     body.or_number = orNumber;
     await OutboxService.enqueue({
       idemKey: clientPaymentId,

@@ -16,7 +16,8 @@ import { AppColors, AppRadii } from '@/core/design/tokens';
 import { OrBlockService } from '@/core/services/OrBlockService';
 import { showBottomSheet, showDialog, showSnack } from '@/core/widgets/DialogHost';
 import type { AppSession } from '@/features/auth/domain/AppSession';
-import type { AccountingApi, PaymentContext } from '../data/AccountingApi';
+import { uuidV4 } from '@/core/platform/Crypto';
+import { PaymentOutcomeUnknown, type AccountingApi, type PaymentContext, type PaymentInput } from '../data/AccountingApi';
 import type { FeeTemplate, PayableStudent } from '../domain/AccountingRecords';
 import { parseDecimal } from '@/core/utils/recordFields';
 import { fixedAmount, peso } from '../domain/money';
@@ -59,6 +60,9 @@ export function PaymentFormScreen({ session, api, onClose }: PaymentFormScreenPr
   const mounted = useMounted();
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
+  // The client payment id of a save whose outcome is not known: the same
+  // payment saved again goes under it, so the portal cannot take it twice.
+  const unsettled = useRef<{ key: string; payment: string } | null>(null);
   const [reservedCount, setReservedCount] = useState(0);
   const [student, setStudent] = useState<PayableStudent | null>(null);
   const [fee, setFee] = useState<FeeTemplate | null>(null);
@@ -137,17 +141,29 @@ export function PaymentFormScreen({ session, api, onClose }: PaymentFormScreenPr
     }
     savingNow.current = true;
     setSaving(true);
+    const input: PaymentInput = {
+      studentNumber: student.studentNumber,
+      description: fee.description,
+      amount: parseDecimal(amount.text.trim()) ?? 0,
+      paymentDate: paymentDate.text.trim(),
+      paymentType,
+      checkNumber: checkNumber.text.trim(),
+      bank: bank.text.trim(),
+      refNo: refNo.text.trim(),
+    };
+    // Anything changed makes it another payment, with a key of its own.
+    const payment = JSON.stringify(input);
+    const key = unsettled.current?.payment === payment ? unsettled.current.key : uuidV4();
+    unsettled.current = { key, payment };
     try {
-      const result = await api.paymentCreate(session.baseUrl, session.token, {
-        studentNumber: student.studentNumber,
-        description: fee.description,
-        amount: parseDecimal(amount.text.trim()) ?? 0,
-        paymentDate: paymentDate.text.trim(),
-        paymentType,
-        checkNumber: checkNumber.text.trim(),
-        bank: bank.text.trim(),
-        refNo: refNo.text.trim(),
-      });
+      let result;
+      try {
+        result = await api.paymentCreate(session.baseUrl, session.token, input, key);
+        unsettled.current = null;
+      } catch (err) {
+        if (!(err instanceof PaymentOutcomeUnknown)) unsettled.current = null;
+        throw err;
+      }
       if (!mounted.current) return;
       if (Platform.OS !== 'web') void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined);
       await showDialog({

@@ -1,5 +1,6 @@
 import { ApiException } from '../../../core/network/ApiException';
 import { Clock } from '../../../core/platform/Clock';
+import { messageText } from '@/core/utils/recordFields';
 import { uuidV4 } from '../../../core/platform/Crypto';
 import { decodeBody, Http, type FetchFn } from '../../../core/platform/Http';
 import { ConnectivityService } from '../../../core/services/ConnectivityService';
@@ -97,7 +98,12 @@ const SELF_CHECKIN_LIMIT_MS = 8_000;
 interface Reply {
   status: number;
   body: string;
+  /** The reply's media type, lower case, without parameters ("" when none). */
+  mediaType: string;
 }
+
+/** The failure of a CSV export that a web page answered (a captive portal's sign-in, a proxy). */
+export const NOT_CSV_TEXT = 'The portal did not send a CSV file.';
 
 /** Raised when the self check-in's limit runs out. */
 class CheckinTimedOut extends Error {
@@ -138,7 +144,7 @@ function decode(reply: Reply): JsonObject {
 /** The reply when its "ok" is true, else the refusal with the portal's message or `fallback`. */
 function expectOk(obj: JsonObject, fallback: string): JsonObject {
   if (obj.ok === true) return obj;
-  throw new ApiException(isMissing(obj.message) ? fallback : textOf(obj.message));
+  throw new ApiException(messageText(obj.message, fallback));
 }
 
 function errorText(err: unknown): string {
@@ -328,18 +334,23 @@ export class AttendanceApi {
   /**
    * The activity's log as CSV text. Transport failures pass through; any
    * status but 200 fails with the portal's message, "Export failed", or
-   * "Export failed (status)" for a reply that is not JSON.
+   * "Export failed (status)" for a reply that is not JSON; a web page with
+   * status 200 is not a CSV file either.
    */
   async exportLogsCsv(baseUrl: string, token: string, activityId: number): Promise<string> {
     const reply = await this.send(baseUrl, token, 'GET', `/api/mobile/attendance/export_csv/${activityId}`);
-    if (reply.status === 200) return reply.body;
+    if (reply.status === 200) {
+      // A web page is never handed to the share sheet as the activity's log.
+      if (reply.mediaType === 'text/html' || reply.body.trimStart().startsWith('<')) throw new ApiException(NOT_CSV_TEXT, 200);
+      return reply.body;
+    }
     let obj: JsonObject;
     try {
       obj = decode(reply);
     } catch {
       throw new ApiException(`Export failed (${reply.status})`, reply.status);
     }
-    throw new ApiException(isMissing(obj.message) ? 'Export failed' : textOf(obj.message), reply.status);
+    throw new ApiException(messageText(obj.message, 'Export failed'), reply.status);
   }
 
   // ---- offline-capable writes ----
@@ -389,15 +400,18 @@ export class AttendanceApi {
       }
       if (obj !== null) {
         const ok = obj.ok === true;
-        const message = textOf(obj.message);
+        const message = messageText(obj.message, '');
         // A refusal stays a refusal, whatever its "activity" holds.
         if (!ok) return { ok: false, message };
+        let activity: Activity | undefined;
         try {
-          const activity = isMissing(obj.activity) ? undefined : Activity.fromJson(obj.activity);
-          return { activity, message, ok };
+          activity = isMissing(obj.activity) ? undefined : Activity.fromJson(obj.activity);
         } catch {
-          // An accepted reply whose activity cannot be read: queued under the same key below.
+          // Accepted all the same: the portal holds it, and queuing it too would
+          // tell of an offline save that never happened. The list reloads it.
+          activity = undefined;
         }
+        return { activity, message, ok };
       }
     }
     await OutboxService.enqueue({ operation, url, token, idemKey, payload });
@@ -414,7 +428,7 @@ export class AttendanceApi {
     }
     try {
       const obj = decode(await this.send(baseUrl, token, 'POST', path, { idemKey }));
-      return { ok: obj.ok === true, message: textOf(obj.message) };
+      return { ok: obj.ok === true, message: messageText(obj.message, '') };
     } catch (err) {
       return { ok: false, message: errorText(err) };
     }
@@ -557,6 +571,7 @@ export class AttendanceApi {
   private async exchange(url: string, init: RequestInit): Promise<Reply> {
     const res = await this.client(url, init);
     const bytes = new Uint8Array(await res.arrayBuffer());
-    return { status: res.status, body: decodeBody(bytes, res.headers.get('content-type')) };
+    const contentType = res.headers.get('content-type');
+    return { status: res.status, body: decodeBody(bytes, contentType), mediaType: (contentType ?? '').split(';')[0].trim().toLowerCase() };
   }
 }

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import { ApiException } from '@/core/network/ApiException';
+import { messageText } from '@/core/utils/recordFields';
 import { Http } from '@/core/platform/Http';
 import { AppSession } from '../domain/AppSession';
 import { MobileConfig } from '../domain/MobileConfig';
@@ -161,7 +162,7 @@ export class AuthApi {
       let message = 'Not found';
       try {
         const obj = this._decode(reply);
-        if (!isMissing(obj.message)) message = textOf(obj.message);
+        message = messageText(obj.message, message);
       } catch {
         // The status is what matters here, not the body.
       }
@@ -245,7 +246,7 @@ export class AuthApi {
     const obj = await this._call(address, 'GET', path, 'Check failed');
     const exists = obj.exists;
     if (!isMissing(exists) && typeof exists !== 'boolean') throw typeFailure('exists', exists);
-    return { exists: exists === true, message: textOf(obj.message) };
+    return { exists: exists === true, message: messageText(obj.message, '') };
   }
 
   async fetchAvatar(address: string, token: string): Promise<string> {
@@ -353,7 +354,7 @@ export class AuthApi {
 
   private _expectOk(obj: JsonObject, status: number, failureText: string): JsonObject {
     if (obj.ok === true) return obj;
-    throw new ApiException(isMissing(obj.message) ? failureText : textOf(obj.message), status);
+    throw new ApiException(messageText(obj.message, failureText), status);
   }
 }
 

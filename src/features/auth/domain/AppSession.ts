@@ -114,6 +114,19 @@ export class AppSession implements AppSessionFields {
     };
   }
 
+  /**
+   * Who the account is, for tagging the phone's copies of its documents: the
+   * username; a portal that sends none is told apart by the ID number, then
+   * the e-mail address, and as a last resort by this sign-in itself. Never
+   * empty for a signed-in account, so two accounts never share copies.
+   */
+  get accountKey(): string {
+    if (this.username.trim() !== '') return this.username;
+    if (this.idNumber.trim() !== '') return `#id:${this.idNumber.trim()}`;
+    if (this.email.trim() !== '') return `#email:${this.email.trim().toLowerCase()}`;
+    return `#sign-in:${this.token}`;
+  }
+
   /** Keeps the token out of any accidental log or error text. */
   toString(): string {
     return `AppSession(${this.username}, ${this.position})`;

@@ -7,6 +7,7 @@ import { RosterService } from '@/core/services/RosterService';
 import { ScanLedgerService } from '@/core/services/ScanLedgerService';
 import { UpdateService } from '@/core/services/UpdateService';
 import { ChangeNotifier } from '@/core/utils/ChangeNotifier';
+import { rememberSecret } from '@/core/utils/redactSecrets';
 import { AuthApi, EXAMPLE_LAN_PORTAL, EXAMPLE_PORTAL, parseUrl, type Availability, type RegistrationOptions, type RegistrationValues } from '../data/AuthApi';
 import type { SessionStore } from '../data/SessionStore';
 import type { AppSession } from './AppSession';
@@ -36,9 +37,10 @@ export const SessionEffects = {
   resumeOutbox: (): Promise<void> => OutboxService.resumeAfterAuth(),
   /** Offline copies of portal documents are served only to the account that read them. */
   setDocumentOwner: (session: AppSession | null): void => {
-    OfflineStorageService.setOwner(session?.baseUrl ?? null, session ? session.username : null);
+    const account = session ? session.accountKey : null;
+    OfflineStorageService.setOwner(session?.baseUrl ?? null, account);
     // Notifications and seen announcements belong to the same portal and account.
-    NotificationService.instance.setOwner(OfflineStorageService.ownerTag(session?.baseUrl ?? null, session ? session.username : null));
+    NotificationService.instance.setOwner(OfflineStorageService.ownerTag(session?.baseUrl ?? null, account));
   },
 };
 
@@ -308,6 +310,8 @@ export class AuthController extends ChangeNotifier {
   }
 
   private _ownDocuments(): void {
+    // A portal that echoes the token in a refusal never gets it shown.
+    if (this.session) rememberSecret(this.session.token);
     try {
       SessionEffects.setDocumentOwner(this.session);
     } catch {

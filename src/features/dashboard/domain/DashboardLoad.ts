@@ -1,13 +1,15 @@
-import type { AccountingApi } from '@/features/accounting/data/AccountingApi';
+import { withDeadline } from '@/core/network/withDeadline';
+import { Http, type FetchFn } from '@/core/platform/Http';
+import { AccountingApi } from '@/features/accounting/data/AccountingApi';
 import type { AccountingDashboard } from '@/features/accounting/domain/AccountingRecords';
-import type { AttendanceApi } from '@/features/attendance/data/AttendanceApi';
+import { AttendanceApi } from '@/features/attendance/data/AttendanceApi';
 import type { Activity } from '@/features/attendance/domain/Activity';
 import type { CommitteeDashboard } from '@/features/attendance/domain/CommitteeDashboard';
 import { StaffPermissions } from '@/features/auth/domain/StaffPermissions';
-import type { MiscApi } from '@/features/misc/data/MiscApi';
+import { MiscApi } from '@/features/misc/data/MiscApi';
 import type { Announcement } from '@/features/misc/domain/Announcement';
 import type { DashboardStats } from '@/features/misc/domain/DashboardStats';
-import type { StudentApi } from '@/features/student/data/StudentApi';
+import { StudentApi } from '@/features/student/data/StudentApi';
 import type { FlagStatus } from '@/features/student/domain/FlagStatus';
 
 export interface DashboardClients {
@@ -27,6 +29,19 @@ export interface DashboardData {
 }
 
 const orNull = <T>(p: Promise<T>): Promise<T | null> => p.catch(() => null);
+
+/** How long one read of the home page may take before it counts as failed. */
+export const DASHBOARD_READ_LIMIT_MS = 15_000;
+
+/**
+ * The page's four clients. Each request of theirs fails once the limit has
+ * passed, so a stalled read falls back as any failed read of it does (its
+ * stored copy, not flagged, or no card) and never holds the page back.
+ */
+export function dashboardClients(fetchFn: FetchFn = (input, init) => Http.fetch(input, init), limitMs = DASHBOARD_READ_LIMIT_MS): DashboardClients {
+  const client = withDeadline(fetchFn, limitMs);
+  return { misc: new MiscApi(client), attendance: new AttendanceApi(client), student: new StudentApi(client), accounting: new AccountingApi(client) };
+}
 
 /**
  * The dashboard's six reads, started together; each one the position does

@@ -11,15 +11,11 @@ import { AppColors } from '@/core/design/tokens';
 import { NotificationBell } from '@/core/widgets/NotificationBell';
 import { SyncStatusBanner } from '@/core/widgets/SyncStatusBanner';
 import { useScreenRead } from '@/core/widgets/useScreenRead';
-import { AccountingApi } from '@/features/accounting/data/AccountingApi';
-import { AttendanceApi } from '@/features/attendance/data/AttendanceApi';
 import { ActivityRow } from '@/features/activities/presentation/list/ActivityRow';
 import { showActivityDetailSheet } from '@/features/activities/presentation/list/ActivityDetailSheet';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { StaffPermissions } from '@/features/auth/domain/StaffPermissions';
-import { MiscApi } from '@/features/misc/data/MiscApi';
-import { StudentApi } from '@/features/student/data/StudentApi';
-import { loadDashboard, type DashboardClients, type DashboardData } from '../domain/DashboardLoad';
+import { dashboardClients, loadDashboard, type DashboardClients, type DashboardData } from '../domain/DashboardLoad';
 import { CashierOverviewCard, CommitteeOverviewCard, StudentOverviewCard } from './DashboardCards';
 import { AnnouncementCard, EmptyCard, FlagBanner, SectionLabel, StudentIdCard, WelcomeHeader } from './DashboardHeader';
 import { DashboardIcons } from './dashboardIcons';
@@ -43,9 +39,7 @@ export interface DashboardScreenProps {
 
 /** Every position's home page: its summaries, the latest activities and announcements. */
 export function DashboardScreen({ session, leading, clients }: DashboardScreenProps) {
-  const [api] = useState<DashboardClients>(
-    () => clients ?? { misc: new MiscApi(), attendance: new AttendanceApi(), student: new StudentApi(), accounting: new AccountingApi() },
-  );
+  const [api] = useState<DashboardClients>(() => clients ?? dashboardClients());
   const navigation = useContext(NavigationContext);
   const fetch = useCallback(() => loadDashboard(session, api), [api, session]);
   const { value: data, loading, error, load } = useScreenRead<DashboardData>(EMPTY, fetch);

@@ -9,7 +9,7 @@ import { DashboardStats } from '../domain/DashboardStats';
 import { Department } from '../domain/Department';
 import { ExpenseCategory, ExpenseEntry } from '../domain/ExpenseEntry';
 import { Personnel } from '../domain/Personnel';
-import { field, kindOf, recordList, fieldText } from '@/core/utils/recordFields';
+import { field, kindOf, recordList, messageText } from '@/core/utils/recordFields';
 import { RegisteredStudent } from '../domain/RegisteredStudent';
 import { ReportSummary } from '../domain/ReportSummary';
 import { Section } from '../domain/Section';
@@ -84,7 +84,7 @@ export class MiscApi {
     if (!isJsonObject(reply)) throw new ApiException('Malformed JSON', res.status);
     if (field(reply, 'ok') !== true) {
       const message = field(reply, 'message');
-      throw new ApiException(isMissing(message) ? 'Failed' : fieldText(message));
+      throw new ApiException(messageText(message, 'Failed'));
     }
     return reply;
   }

@@ -5,7 +5,7 @@ import { ConnectivityService } from '@/core/services/ConnectivityService';
 import { OfflineStorageService, type JsonObject } from '@/core/services/OfflineStorageService';
 import { OutboxService } from '@/core/services/OutboxService';
 import { tryParseLossless } from '@/core/utils/losslessJson';
-import { fieldText, isJsonObject } from '@/core/utils/recordFields';
+import { isJsonObject, messageText } from '@/core/utils/recordFields';
 import { typeFailure } from '@/core/utils/jsonText';
 import { FlagStatus } from '../domain/FlagStatus';
 import { Payment } from '../domain/Payment';
@@ -66,9 +66,12 @@ async function bodyText(res: Response): Promise<string> {
   return res.text();
 }
 
+/** A pass reply whose token the scanner could not read. */
+export const UNUSABLE_PASS_TEXT = 'The portal sent a QR pass that cannot be scanned.';
+
 function refusal(reply: Record<string, unknown>): ApiException {
   const m = reply.message;
-  return new ApiException(m === undefined || m === null ? 'Failed' : fieldText(m));
+  return new ApiException(messageText(m, 'Failed'));
 }
 
 /**
@@ -163,9 +166,18 @@ export class StudentApi {
       async () => {
         const reply = await this.get(baseUrl, token, 'my_qr');
         if (reply.ok !== true) throw refusal(reply);
+        // Never put in place of a good stored pass: the student would have nothing to show.
+        if (!StudentQr.isUsable(reply)) throw new ApiException(UNUSABLE_PASS_TEXT);
         return { record: StudentQr.fromJson(reply), raw: reply };
       },
-      { list: false, toDoc: (fresh) => fresh.raw, fromDoc: (doc) => ({ record: StudentQr.fromJson(doc), raw: doc }) },
+      {
+        list: false,
+        toDoc: (fresh) => fresh.raw,
+        fromDoc: (doc) => {
+          if (!StudentQr.isUsable(doc)) throw new ApiException(UNUSABLE_PASS_TEXT);
+          return { record: StudentQr.fromJson(doc), raw: doc };
+        },
+      },
     );
     return read.record;
   }
@@ -202,7 +214,7 @@ export class StudentApi {
       return { kind: 'done' };
     }
     if (!isJsonObject(reply) || reply.ok === true) return { kind: 'done' };
-    const m = fieldText(reply.message);
+    const m = messageText(reply.message, '');
     return { kind: 'refused', message: m !== '' ? m : ISSUE_QR_REFUSED };
   }
 

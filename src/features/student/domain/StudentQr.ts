@@ -1,5 +1,6 @@
 import { fieldText, isJsonObject } from '@/core/utils/recordFields';
 import { typeFailure } from '@/core/utils/jsonText';
+import { QrPayloadParser } from '@/core/utils/QrPayloadParser';
 
 /** The student's attendance pass; `token` is exactly what the QR code holds. */
 export class StudentQr {
@@ -15,6 +16,17 @@ export class StudentQr {
   /** "active" in any letter case, without blanks around it. */
   get isActive(): boolean {
     return this.status.toLowerCase() === 'active';
+  }
+
+  /**
+   * Whether a pass reply (or its stored copy) is one a student can show: an
+   * active pass must carry a token, as text, that the scanner reads as a
+   * student token. An inactive one is the portal saying there is no pass.
+   */
+  static isUsable(json: unknown): boolean {
+    if (!isJsonObject(json)) return false;
+    if (!StudentQr.fromJson(json).isActive) return true;
+    return typeof json.token === 'string' && QrPayloadParser.studentToken(json.token) !== '';
   }
 
   /** Reads the top level of the pass reply (or its stored copy). */

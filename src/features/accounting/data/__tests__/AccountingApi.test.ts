@@ -112,6 +112,26 @@ describe('decoding', () => {
     expect((err as ApiException).statusCode).toBeUndefined();
   });
 
+  const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
+  const FIVE_MB = 'x'.repeat(5 * 1024 * 1024);
+  test.each<[string, Record<string, unknown>, (m: string) => void]>([
+    ['a message 100,000 levels deep gives the client\'s own text', { status: 422, text: `{"ok":false,"message":${deep(100_000)}}`, contentType: 'application/json' }, (m) => expect(m).toBe('Request failed (422)')],
+    ['an object message 100,000 levels deep too', { status: 422, text: `{"ok":false,"message":${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}}`, contentType: 'application/json' }, (m) => expect(m).toBe('Request failed (422)')],
+    ['a 5 MB message is cut to 500 characters', { status: 422, json: { ok: false, message: FIVE_MB } }, (m) => expect(m).toBe('x'.repeat(500))],
+    ['a message echoing the credential is masked', { status: 401, json: { ok: false, message: 'Rejected Authorization: Bearer tok' } }, (m) => expect(m).toBe('Rejected Authorization: Bearer …')],
+  ])('a refusal read: %s', async (_n, reply, check) => {
+    fault('/api/mobile/accounting/terms', reply);
+    const err: unknown = await api.terms(phone.double.url, 'tok').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ApiException);
+    check((err as ApiException).message);
+  });
+
+  test('an online payment refused with a 5 MB message tells the cashier 500 characters of it', async () => {
+    fault(CREATE, { json: { ok: false, message: FIVE_MB } });
+    const err: unknown = await api.paymentCreate(phone.double.url, 'tok', payment()).catch((e: unknown) => e);
+    expect((err as ApiException).message).toBe('x'.repeat(500));
+  });
+
   test('ok true counts whatever the status, and an absent list is empty', async () => {
     fault('/api/mobile/accounting/terms', { status: 500, json: { ok: true } });
     expect(await api.terms(phone.double.url, 'tok')).toEqual([]);

@@ -147,6 +147,45 @@ describe('payment form', () => {
     expect(JSON.parse(String(row.payload))).toMatchObject({ StudentNumber: '2024-0001', Amount: 250.5, or_number: 'OR20260305-0001' });
   });
 
+  test.each<[string, (() => void) | null, boolean]>([
+    ['saved again as it stands: the same payment, recorded once', null, true],
+    ['the amount changed in between: another payment', () => fireEvent.press(screen.getByTestId('partial-row')), false],
+  ])('the portal records it but a 502 web page answers; %s', async (_n, change, same) => {
+    await open();
+    await choose();
+    const before = accounting(phone.double.state).payments.length;
+    fault('payment/create', { after: true, status: 502, text: '<html><body>Bad Gateway</body></html>', contentType: 'text/html' });
+    fireEvent.press(screen.getByTestId('save-payment'));
+    await screen.findByText(/may already have recorded this payment: saving it again will not take it twice\.$/);
+    expect(accounting(phone.double.state).payments.length).toBe(before + 1);
+    await waitFor(() => expect(screen.getByTestId('save-payment').props.accessibilityState).toMatchObject({ disabled: false }));
+    if (change) {
+      change();
+      fireEvent.changeText(screen.getByTestId('amount-input'), '100');
+    }
+    fireEvent.press(screen.getByTestId('save-payment'));
+    await screen.findByText('Payment saved');
+    const keys = posts('payment/create').map((r) => r.headers['x-idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0] === keys[1]).toBe(same);
+    const made = accounting(phone.double.state).payments.slice(before);
+    expect(made).toHaveLength(same ? 1 : 2);
+    expect(screen.getByText(`O.R. #${made[made.length - 1].or_number}`)).toBeTruthy();
+  });
+
+  test('after the portal\'s own refusal the next save is a new payment', async () => {
+    await open();
+    await choose();
+    fault('payment/create', { json: { ok: false, message: 'Try again.' } });
+    fireEvent.press(screen.getByTestId('save-payment'));
+    await screen.findByText('Try again.');
+    await waitFor(() => expect(screen.getByTestId('save-payment').props.accessibilityState).toMatchObject({ disabled: false }));
+    fireEvent.press(screen.getByTestId('save-payment'));
+    await screen.findByText('Payment saved');
+    const keys = posts('payment/create').map((r) => r.headers['x-idempotency-key']);
+    expect(new Set(keys).size).toBe(2);
+  });
+
   test('a refused save keeps the form with what was entered', async () => {
     const onClose = await open();
     await choose();

@@ -2,7 +2,7 @@ import { ApiException } from '@/core/network/ApiException';
 import { Http } from '@/core/platform/Http';
 import { MemoryKeyValue, Preferences } from '@/core/platform/Preferences';
 import { OfflineStorageService } from '@/core/services/OfflineStorageService';
-import { AttendanceApi } from '../AttendanceApi';
+import { AttendanceApi, NOT_CSV_TEXT } from '../AttendanceApi';
 import { Activity } from '../../domain/Activity';
 import { ActivitySessions } from '../../domain/ActivitySessions';
 import { ActivityStatus } from '../../domain/ActivityStatus';
@@ -161,7 +161,6 @@ describe('offline-capable activity writes', () => {
   test.each<[string, Omit<Fault, 'path'> | null]>([
     ['no interface up', null],
     ['a dropped connection', { drop: true }],
-    ['an accepted reply whose activity cannot be read', { json: { ok: true, activity: { grace_minutes: '15' } } }],
   ])('after %s the creation is queued under the key of the online try', async (name, f) => {
     if (f) {
       online();
@@ -177,6 +176,18 @@ describe('offline-capable activity writes', () => {
     const tried = requestsTo(phone.double, CREATE);
     if (name === 'no interface up') expect(tried).toHaveLength(0);
     else expect(tried[0].headers['x-idempotency-key']).toBe(row.idem_key);
+  });
+
+  test.each<[string, (a: AttendanceApi) => Promise<unknown>, string]>([
+    ['a creation', (a) => a.createActivity(phone.double.url, admin, NEW), CREATE],
+    ['a change', (a) => a.updateActivity(phone.double.url, admin, 1, { title: 'Renamed' }), '/api/mobile/activities/update/1'],
+  ])('%s the portal accepted but whose "activity" cannot be read is saved, not also queued', async (_n, write, path) => {
+    online();
+    fault({ path, json: { ok: true, message: 'Saved.', activity: { grace_minutes: '15' } }, times: 1 });
+    expect(await write(api)).toEqual({ ok: true, message: 'Saved.', activity: undefined });
+    await settle();
+    expect(await outboxRows(phone.h.db)).toHaveLength(0);
+    expect(requestsTo(phone.double, path)).toHaveLength(1);
   });
 
   test('a queued creation reaches the portal once, however often it is replayed', async () => {
@@ -354,6 +365,9 @@ describe('plain calls', () => {
     ['a JSON reply without a message', { status: 500, json: { ok: false } }, 'Export failed'],
     ['an HTML page with status 502', { ...HTML, status: 502 }, 'Export failed (502)'],
     ['a 201 with CSV text', { status: 201, text: 'a,b\r\n' }, 'Export failed (201)'],
+    ['a captive sign-in page with status 200', { status: 200, text: '<!DOCTYPE html><html><body>Sign in to Wi-Fi</body></html>', contentType: 'text/html; charset=utf-8' }, NOT_CSV_TEXT],
+    ['a web page with status 200 labelled as CSV', { status: 200, text: '\n  <html><body>Login</body></html>', contentType: 'text/csv' }, NOT_CSV_TEXT],
+    ['an empty web page with status 200', { status: 200, text: '', contentType: 'text/html' }, NOT_CSV_TEXT],
   ])('the CSV export fails after %s', async (_, f, message) => {
     fault({ path: '/api/mobile/attendance/export_csv/3', ...f });
     await expect(api.exportLogsCsv(phone.double.url, admin, 3)).rejects.toEqual(new ApiException(message));

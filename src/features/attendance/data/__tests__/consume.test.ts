@@ -117,6 +117,24 @@ test('without a roster a repeat within 10 seconds is a duplicate, and one after 
   expect((await outboxRows(phone.h.db)).map((r) => r.ref_id)).toEqual([ids[0], ids[2]]);
 });
 
+test.each([
+  ['empty', ''],
+  ['blank', '   '],
+])('a roster row whose student number is %s counts as not on the roster: stored by its local hash, a repeat caught, queued once', async (_n, number) => {
+  await withRoster();
+  await phone.h.db.update('roster_student', { student_number: number }, { where: 'qr_hash = ?', whereArgs: [sha256Hex(SALT + BEN)] });
+  const first = await scan(BEN);
+  expect(first).toMatchObject({ mode: 'unverified', message: "Not on this phone's roster. Saved for the server to check.", studentNumber: undefined, student: undefined });
+  now = T0 + 3_000;
+  expect(await scan(BEN)).toMatchObject({ mode: 'duplicate', studentNumber: undefined });
+  const rows = await ledgerRows(phone.h.db);
+  expect(rows.map((r) => [r.student_number, r.qr_hash, r.local_mode])).toEqual([
+    ['', ScanLedgerService.localHash(BEN), 'unverified'],
+    ['', ScanLedgerService.localHash(BEN), 'duplicate'],
+  ]);
+  expect((await outboxRows(phone.h.db)).map((r) => r.ref_id)).toEqual([ids[0]]);
+});
+
 test('a failed transaction leaves neither a ledger row nor an outbox entry, and the failure reaches the scanner', async () => {
   await withRoster();
   await phone.h.db.execute('ALTER TABLE outbox RENAME TO outbox_gone');

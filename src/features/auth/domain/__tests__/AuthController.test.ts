@@ -6,6 +6,8 @@ import { SecureStorageService } from '@/core/services/SecureStorageService';
 import { NotificationService } from '@/core/services/NotificationService';
 import { MemoryKeyValue, Preferences } from '@/core/platform/Preferences';
 import { MiscApi } from '@/features/misc/data/MiscApi';
+import { StudentApi } from '@/features/student/data/StudentApi';
+import { authState } from '../../../../../test/portal/routes/auth';
 import { startPortalDouble, type PortalDouble } from '../../../../../test/portal/server';
 import { platformLikeFetch as nodeFetch } from '../../../../../test/support/PlatformLikeFetch';
 import { AuthApi, NO_TOKEN_TEXT, TIMEOUT_TEXT, type HttpClient } from '../../data/AuthApi';
@@ -415,6 +417,54 @@ describe('requests of the account screens', () => {
     const c = controller();
     await c.ready;
     expect(ConnectivityService.portalBaseUrl).toBe('https://s.edu');
+  });
+});
+
+describe('two students on one phone whose sign-in replies name no username', () => {
+  test('student B offline never sees A\'s receipts, profile or pass', async () => {
+    Preferences.setBackend(new MemoryKeyValue());
+    authState(portal.state).blankUsernames = true;
+    const c = controller();
+    await c.loadConfig(portal.url);
+    const student = new StudentApi(nodeFetch);
+
+    expect(await c.login('student', 'password123')).toBe(true);
+    expect(c.session?.username).toBe('');
+    const a = c.session!;
+    const receipts = await student.payments(a.baseUrl, a.token);
+    expect(receipts.length).toBeGreaterThan(0);
+    const profile = await student.profile(a.baseUrl, a.token);
+    const pass = await student.myQr(a.baseUrl, a.token);
+    await c.logout();
+
+    expect(await c.login('applicant', 'password123')).toBe(true);
+    const b = c.session!;
+    network.set(['none']);
+    portal.state.faults.push({ path: '*', drop: true });
+    expect(await student.payments(b.baseUrl, b.token)).toEqual([]);
+    await expect(student.profile(b.baseUrl, b.token)).rejects.toBeInstanceOf(Error);
+    await expect(student.myQr(b.baseUrl, b.token)).rejects.toBeInstanceOf(Error);
+
+    // A, back on the phone, still has their own copies.
+    portal.state.faults = [];
+    network.set(['wifi']);
+    await c.logout();
+    expect(await c.login('student', 'password123')).toBe(true);
+    network.set(['none']);
+    portal.state.faults.push({ path: '*', drop: true });
+    const again = c.session!;
+    expect(await student.payments(again.baseUrl, again.token)).toEqual(receipts);
+    expect(await student.profile(again.baseUrl, again.token)).toEqual(profile);
+    expect(await student.myQr(again.baseUrl, again.token)).toEqual(pass);
+  });
+
+  test.each<[string, Record<string, string>, string]>([
+    ['a username', { username: 'juan', id_number: '7' }, 'juan'],
+    ['only an ID number', { username: '', id_number: ' 2024-0001 ' }, '#id:2024-0001'],
+    ['only an e-mail address', { username: ' ', email: 'Juan@School.test' }, '#email:juan@school.test'],
+    ['nothing at all', {}, '#sign-in:tok-1'],
+  ])('the account key of a reply with %s', (_n, user, key) => {
+    expect(AppSession.fromLogin({ token: 'tok-1', user }, portal.url).accountKey).toBe(key);
   });
 });
 

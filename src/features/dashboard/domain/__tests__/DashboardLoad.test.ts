@@ -8,7 +8,7 @@ import { MiscApi } from '@/features/misc/data/MiscApi';
 import { StudentApi } from '@/features/student/data/StudentApi';
 import { startPortalDouble, type PortalDouble } from '../../../../../test/portal/server';
 import { platformLikeFetch } from '../../../../../test/support/PlatformLikeFetch';
-import { loadDashboard, type DashboardClients } from '../DashboardLoad';
+import { dashboardClients, loadDashboard, type DashboardClients } from '../DashboardLoad';
 
 let portal: PortalDouble;
 beforeAll(async () => {
@@ -103,4 +103,55 @@ test('a failure that no fallback absorbs fails the load', async () => {
   const c = clients();
   c.misc = { announcements: () => Promise.reject(new Error('store broken')), dashboardStats: () => Promise.reject(new Error('x')) };
   await expect(loadDashboard(session, c)).rejects.toThrow('store broken');
+});
+
+describe('a read held past the limit falls back as a failed read of it does, and the rest arrive', () => {
+  // The page's limit is 15 s; a short one here, against a read held far longer.
+  const LIMIT = 300;
+  const HELD = 4_000;
+  // What the held read would give if the page waited for it: never its fallback.
+  const REAL = { after: true };
+  const EMPTY_OK = { json: { ok: true } };
+
+  test.each<[string, string, string, Record<string, unknown>]>([
+    ['the collections summary', 'cashier', ACCT, REAL],
+    ['the committee counts', 'committee', COMM, REAL],
+    ['the flag status', 'student', FLAG, REAL],
+    ['the statistics, with a copy stored', 'admin', STATS, EMPTY_OK],
+    ['the announcements, with a copy stored', 'admin', A, EMPTY_OK],
+    ['the activities, with a copy stored', 'instructor', ACT, EMPTY_OK],
+  ])('%s', async (_n, user, path, late) => {
+    OfflineStorageService.setOwner(portal.url, user);
+    try {
+      const session = await signIn(user);
+      await loadDashboard(session, clients());
+      portal.state.faults.push({ path, drop: true, times: 1 });
+      const failedRead = await loadDashboard(session, clients());
+
+      portal.state.faults.push({ path, delayMs: HELD, times: 1, ...late });
+      const held = await loadDashboard(session, dashboardClients(platformLikeFetch, LIMIT));
+      expect(held).toEqual(failedRead);
+      expect(held.announcements.length + held.activities.length).toBeGreaterThan(0);
+    } finally {
+      OfflineStorageService.setOwner(null, null);
+    }
+  });
+});
+
+test('the page\'s own clients give up on a read after 15 seconds', async () => {
+  jest.useFakeTimers();
+  try {
+    const never = () => new Promise<Response>(() => undefined);
+    const read = dashboardClients(never).accounting.dashboard(portal.url, 't');
+    let outcome = 'pending';
+    read.catch(() => (outcome = 'failed'));
+    jest.advanceTimersByTime(14_999);
+    await Promise.resolve();
+    expect(outcome).toBe('pending');
+    jest.advanceTimersByTime(1);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(outcome).toBe('failed');
+  } finally {
+    jest.useRealTimers();
+  }
 });

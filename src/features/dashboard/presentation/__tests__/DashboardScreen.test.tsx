@@ -17,7 +17,7 @@ import { FlagStatus } from '@/features/student/domain/FlagStatus';
 import { startPortalDouble, type PortalDouble } from '../../../../../test/portal/server';
 import { platformLikeFetch } from '../../../../../test/support/PlatformLikeFetch';
 import { testSession } from '../../../../../test/support/testSession';
-import type { DashboardClients } from '../../domain/DashboardLoad';
+import { dashboardClients, type DashboardClients } from '../../domain/DashboardLoad';
 import { BarBreakdown, CashierOverviewCard } from '../DashboardCards';
 import { AnnouncementCard, StudentIdCard, WelcomeHeader } from '../DashboardHeader';
 import { DashboardScreen } from '../DashboardScreen';
@@ -71,6 +71,16 @@ test.each([
   expect(screen.getByText('Announcements')).toBeTruthy();
   if (user === 'auditor') expect(screen.getByText('Audit snapshot · collections today')).toBeTruthy();
   if (user === 'cashier') expect(screen.getByText('Collections today')).toBeTruthy();
+});
+
+test('a cashier whose collections summary is held past the limit sees the rest of the page, without that card', async () => {
+  const session = await sessionOf('cashier');
+  portal.state.faults.push({ path: '/api/mobile/accounting/dashboard', delayMs: 4_000, after: true, times: 1 });
+  render(<DashboardScreen session={session} clients={dashboardClients(platformLikeFetch, 300)} />);
+  await until(() => screen.queryByTestId('dashboard-list') !== null);
+  expect(screen.getByTestId('welcome-header')).toBeTruthy();
+  expect(screen.queryByTestId('dashboard-collections-card')).toBeNull();
+  expect(screen.getAllByTestId('announcement-card').length).toBeGreaterThan(0);
 });
 
 const stubClients = (o: Partial<{ announcements: Announcement[]; activities: unknown[] }> = {}): DashboardClients => ({

@@ -173,6 +173,11 @@ test('replies are read in their declared charset, JSON without one as UTF-8, and
   expect(bad.message).toMatch(/UTF-8/);
 });
 
+test.each(['utf8mb4', 'utf8', 'UTF8MB4', '"utf8mb3"'])('a reply whose charset is %s is read as UTF-8', async (charset) => {
+  script('accounting/expenses', Buffer.from('{"ok":true,"expenses":[{"description":"Ni\u00f1o \u2013 Pe\u00f1a"}]}', 'utf8'), `application/json; charset=${charset}`);
+  expect((await api().expenses(portal.url, token))[0].description).toBe('Niño – Peña');
+});
+
 test.each<[string, string, number, string]>([
   ['an empty body', '', 204, 'Empty response'],
   ['blanks only', '  \n ', 200, 'Malformed JSON'],
@@ -190,6 +195,7 @@ test.each<[string, string, number, string]>([
 test.each<[string, unknown, number, string | null]>([
   ['"ok" as the text true, with a message', { ok: 'true', message: 'Nope' }, 200, 'Nope'],
   ['"ok" as the number 1', { ok: 1 }, 200, 'Failed'],
+  ['"ok" false with an object message', { ok: false, message: { amount: ['required'] } }, 422, '{"amount":["required"]}'],
   ['"ok" false with the number 12 as message', { ok: false, message: 12 }, 200, '12'],
   ['"ok" false with a null message', { ok: false, message: null }, 403, 'Failed'],
   ['"ok" true on a 500', { ok: true, categories: [] }, 500, null],
@@ -199,6 +205,15 @@ test.each<[string, unknown, number, string | null]>([
   if (message === null) return expect(await run).toEqual([]);
   const err = await failure(run);
   expect([err.message, err.statusCode]).toEqual([message, undefined]);
+});
+
+test.each<[string, string, string]>([
+  ['a list 100,000 levels deep', `{"ok":false,"message":${'['.repeat(100_000)}${']'.repeat(100_000)}}`, 'Failed'],
+  ['an object 100,000 levels deep', `{"ok":false,"message":${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}}`, 'Failed'],
+  ['a text of 5 MB', `{"ok":false,"message":"${'y'.repeat(5 * 1024 * 1024)}"}`, 'y'.repeat(500)],
+])('a refusal whose message is %s reads as a short text', async (_n, body, message) => {
+  script('accounting/expenses/categories', body, 'application/json', 422);
+  expect((await failure(api().expenseCategories(portal.url, token))).message).toBe(message);
 });
 
 test('paged totals: a JSON number is cut to its whole part, a text fails, a missing one counts the rows (students: 0)', async () => {

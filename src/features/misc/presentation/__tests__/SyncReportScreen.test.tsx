@@ -165,6 +165,27 @@ test('groups keep their fixed order whatever the ids; cards show label, age, sca
   expect(screen.queryByText('Retry all')).toBeNull();
 });
 
+test('a refusal that echoes the credential is stored and shown with it masked', async () => {
+  const token = 'e'.repeat(24) + '7'.repeat(24);
+  const echoed = `Token ${token} is not valid here (Authorization: Bearer ${token})`;
+  const sent = await seed({ status: 'queued', token });
+  // Stored by an earlier version as it stood.
+  const old = await seed({ status: 'conflict', error: `Rejected: Bearer ${'f'.repeat(40)}`, retries: 1 });
+  portal.state.faults.push({ path: '/api/mobile/__replay/report', status: 422, json: { ok: false, message: echoed }, times: 1 });
+  net.set(['wifi']);
+  await OutboxService.flush();
+  const [row] = await db.query('outbox', { where: 'id = ?', whereArgs: [sent] });
+  expect(row.status).toBe('conflict');
+  expect(row.last_error).toBe('Token … is not valid here (Authorization: Bearer …)');
+
+  net.set(['none']);
+  await open();
+  const texts = shownTexts();
+  expect(texts.some((t) => t.includes(token) || t.includes('f'.repeat(40)))).toBe(false);
+  expect(shownTexts(`sync-entry-${sent}`)).toContain('Token … is not valid here (Authorization: Bearer …)');
+  expect(shownTexts(`sync-entry-${old}`)).toContain('Rejected: Bearer …');
+});
+
 test('Retry all only with two refused entries, and it leaves sign-in-blocked ones alone', async () => {
   const a = await seed({ status: 'conflict', error: 'Closed', retries: 1 });
   const b = await seed({ status: 'conflict', error: 'Closed', retries: 1 });

@@ -6,7 +6,7 @@ import { demoPassToken, studentState } from '../../../../../test/portal/routes/s
 import { studentPhone } from '../../../../../test/support/studentHarness';
 import { nodeFetch } from '../../../../../test/support/NodeFetch';
 import { platformLikeFetch } from '../../../../../test/support/PlatformLikeFetch';
-import { StudentApi, type ProfileUpdate } from '../StudentApi';
+import { StudentApi, UNUSABLE_PASS_TEXT, type ProfileUpdate } from '../StudentApi';
 
 const phone = studentPhone({ online: false, fetch: nodeFetch });
 let token: string;
@@ -136,6 +136,35 @@ describe('profile and pass', () => {
     expect(await api().profile(phone.portal.url, token)).toEqual(fresh);
     fault('profile', { drop: true });
     expect((await api().profile(phone.portal.url, token)).fullName).toBe('Juan Perez Bautista');
+  });
+
+  const UNUSABLE: [string, string][] = [
+    ['no token', '{"ok":true,"status":"active","student_number":"2024-0001"}'],
+    ['an empty token', '{"ok":true,"status":"active","token":""}'],
+    ['a token that is an object', '{"ok":true,"status":"active","token":{"hex":"ab"}}'],
+    ['a token that is a 32-digit number', '{"ok":true,"status":"active","token":12345678901234567890123456789012}'],
+    ['the text "Infinity"', '{"ok":true,"status":"active","token":"Infinity"}'],
+    ['a token too short to be a student token', '{"ok":true,"status":"active","token":"abc123"}'],
+  ];
+  test.each(UNUSABLE)('an active pass with %s never replaces the stored pass', async (_n, text) => {
+    const good = await api().myQr(phone.portal.url, token);
+    const stored = await OfflineStorageService.getDoc('student_qr');
+    fault('my_qr', { text, contentType: 'application/json', times: 1 });
+    expect(await api().myQr(phone.portal.url, token)).toEqual(good);
+    expect(await OfflineStorageService.getDoc('student_qr')).toEqual(stored);
+  });
+
+  test.each(UNUSABLE)('an active pass with %s and nothing stored is a failure', async (_n, text) => {
+    fault('my_qr', { text, contentType: 'application/json', times: 1 });
+    await expect(api().myQr(phone.portal.url, token)).rejects.toEqual(new ApiException(UNUSABLE_PASS_TEXT));
+    expect(await OfflineStorageService.getDoc('student_qr')).toBeUndefined();
+  });
+
+  test('a pass the portal reports revoked does replace the stored one: there is no pass to show', async () => {
+    await api().myQr(phone.portal.url, token);
+    fault('my_qr', { json: { ok: true, status: 'revoked', token: '' }, times: 1 });
+    expect((await api().myQr(phone.portal.url, token)).isActive).toBe(false);
+    expect(await OfflineStorageService.getDoc('student_qr')).toMatchObject({ status: 'revoked' });
   });
 
   test('the pass copy is the whole reply, "ok" included, and reads back the same four fields', async () => {

@@ -12,6 +12,7 @@ import { MY_QR_TEXTS, MyQrScreen, dashes, issueMessage, passSchoolName } from '.
 import { ProfileScreen } from '../ProfileScreen';
 import { pickerStart, readPickedDate } from '../birthDate';
 import { Payment } from '../../domain/Payment';
+import { QrCodeView } from '@/core/widgets/QrCodeView';
 
 const phone = studentPhone({ online: true, fetch: platformLikeFetch, tidy: () => act(() => dismissAllDialogs()) });
 let session: AppSession;
@@ -51,9 +52,27 @@ describe('My QR', () => {
     ['active ', MY_QR_TEXTS.noPassTitle],
     ['ACTIVE', MY_QR_TEXTS.title],
   ])('status %j shows %s', async (status, text) => {
-    phone.portal.state.faults.push({ path: '/api/mobile/student/my_qr', json: { ok: true, token: 't', status, issued_at: '' } });
+    phone.portal.state.faults.push({ path: '/api/mobile/student/my_qr', json: { ok: true, token: demoPassToken('2024-0001', 1), status, issued_at: '' } });
     withHost(<MyQrScreen session={session} />);
     expect(await screen.findByText(text, {}, SLOW)).toBeTruthy();
+  });
+
+  test('a pass reply with an empty token: the stored pass stays on the page, and with none stored the failure view', async () => {
+    const good = demoPassToken('2024-0001', 1);
+    withHost(<MyQrScreen session={session} />);
+    await screen.findByTestId('pass-card', {}, SLOW);
+    screen.unmount();
+    phone.portal.state.faults.push({ path: '/api/mobile/student/my_qr', json: { ok: true, token: '', status: 'active', issued_at: '' } });
+    withHost(<MyQrScreen session={session} />);
+    await until(() => phone.portal.state.requests.filter((r) => r.path === '/api/mobile/student/my_qr').length === 2);
+    expect(await screen.findByTestId('pass-card', {}, SLOW)).toBeTruthy();
+    expect(screen.UNSAFE_getByType(QrCodeView).props.value).toBe(good);
+    expect(await Preferences.getString('offline_student_qr')).toContain(good);
+    screen.unmount();
+
+    await Preferences.remove('offline_student_qr');
+    withHost(<MyQrScreen session={session} />);
+    expect(await screen.findByText(MY_QR_TEXTS.errorTitle, {}, SLOW)).toBeTruthy();
   });
 
   test('no copy and no reply: the failure view; "Try again" then shows the pass', async () => {

@@ -114,6 +114,7 @@ test('export writes attendance_<title>.csv with the portal\'s text and the title
 test.each([
   ['a refusal', { status: 403, json: { ok: false, message: 'Not allowed.' } }, 'Export failed: Not allowed.'],
   ['a refusal without a message', { status: 500, json: { ok: false } }, 'Export failed: Export failed'],
+  ['a web page with status 200', { status: 200, text: '<html><body>Sign in to Wi-Fi</body></html>', contentType: 'text/html' }, 'Export failed: The portal did not send a CSV file.'],
 ])('export after %s shows its text and leaves the page as it was', async (_label, fault, text) => {
   phone.double.state.faults.push({ path: '/api/mobile/attendance/export_csv/4', ...fault });
   render(

@@ -127,6 +127,23 @@ test('a roster scan shows the card with its cached photo offline, and a refusal 
   expect(sounds.played).toEqual(['sounds/scan_success.wav', 'sounds/scan_error.wav']);
 });
 
+test.each([
+  { name: 'an empty object', fault: { json: {} } },
+  { name: 'an empty body', fault: { text: '' } },
+  { name: '"ok" as the text "true"', fault: { json: { ok: 'true', mode: '' } } },
+])('an upload the portal answers with $name is shown as refused, in red', async ({ fault }) => {
+  phone.h.net.set(['wifi']);
+  phone.double.state.faults.push({ path: '/api/mobile/attendance/consume', status: 200, ...fault, times: 1 });
+  renderScanner();
+  await waitFor(() => expect(camera.mounted).toBe(true));
+  act(() => camera.emit(demoStudentToken(7, 'screen')));
+  await waitFor(() => expect(textOf('scan-row-subtitle')).toBe('Error'));
+  expect(screen.queryByTestId('scan-row-pending')).toBeNull();
+  expect(sounds.played[sounds.played.length - 1]).toBe('sounds/scan_error.wav');
+  const [row] = await ledgerRows(phone.h.db);
+  expect(row).toMatchObject({ synced: 1, server_ok: 0 });
+});
+
 test('the panels stand side by side from 720 logical pixels, stacked below', async () => {
   renderScanner();
   const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } } });
