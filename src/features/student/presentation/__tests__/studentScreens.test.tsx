@@ -7,7 +7,7 @@ import { AppSession } from '@/features/auth/domain/AppSession';
 import { demoPassToken, studentState } from '../../../../../test/portal/routes/student';
 import { studentPhone } from '../../../../../test/support/studentHarness';
 import { platformLikeFetch } from '../../../../../test/support/PlatformLikeFetch';
-import { FinanceScreen, receiptDetails, validTotal } from '../FinanceScreen';
+import { FINANCE_TEXTS, FinanceScreen, receiptDetails, validTotal } from '../FinanceScreen';
 import { MY_QR_TEXTS, MyQrScreen, dashes, issueMessage, passSchoolName } from '../MyQrScreen';
 import { ProfileScreen } from '../ProfileScreen';
 import { pickerStart, readPickedDate } from '../birthDate';
@@ -181,6 +181,40 @@ describe('Finance', () => {
     withHost(<FinanceScreen session={session} />);
     expect(await screen.findByText('No payment records', {}, SLOW)).toBeTruthy();
     expect(screen.getByText('0 payments on record')).toBeTruthy();
+  });
+});
+
+describe('Finance without the portal', () => {
+  test.each([
+    ['nothing stored', null, FINANCE_TEXTS.unavailable],
+    ['an empty list stored', [], FINANCE_TEXTS.emptyTitle],
+    ['three receipts stored', 'portal', '3 payments on record'],
+  ])('%s: %s', async (_n, stored, shown) => {
+    if (stored === 'portal') {
+      withHost(<FinanceScreen session={session} />);
+      await screen.findByText('3 payments on record', {}, SLOW);
+      screen.unmount();
+    } else if (stored !== null) {
+      phone.portal.state.faults.push({ path: '/api/mobile/student/payments', json: { ok: true, payments: stored }, times: 1 });
+      withHost(<FinanceScreen session={session} />);
+      await screen.findByText(FINANCE_TEXTS.emptyTitle, {}, SLOW);
+      screen.unmount();
+    }
+    phone.portal.state.faults.push({ path: '*', drop: true });
+    withHost(<FinanceScreen session={session} />);
+    expect(await screen.findByText(shown, {}, SLOW)).toBeTruthy();
+    // A read that found nothing it could show is a failure, never "0 payments on record".
+    if (stored === null) expect(screen.queryByText('0 payments on record')).toBeNull();
+    else expect(screen.queryByText(FINANCE_TEXTS.unavailable)).toBeNull();
+  });
+
+  test('"Retry" reads again once the portal answers', async () => {
+    phone.portal.state.faults.push({ path: '/api/mobile/student/payments', status: 503, json: { ok: false, message: 'Portal is down for maintenance.' }, times: 1 });
+    withHost(<FinanceScreen session={session} />);
+    expect(await screen.findByText(FINANCE_TEXTS.unavailable, {}, SLOW)).toBeTruthy();
+    expect(screen.getByText('Portal is down for maintenance.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText(FINANCE_TEXTS.retry)));
+    expect(await screen.findByText('3 payments on record', {}, SLOW)).toBeTruthy();
   });
 });
 
