@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Preferences } from '@/core/platform/Preferences';
 import { OutboxService } from '@/core/services/OutboxService';
 import { DialogHost, dismissAllDialogs } from '@/core/widgets/DialogHost';
@@ -7,6 +8,7 @@ import { AppSession } from '@/features/auth/domain/AppSession';
 import { demoPassToken, studentState } from '../../../../../test/portal/routes/student';
 import { studentPhone } from '../../../../../test/support/studentHarness';
 import { platformLikeFetch } from '../../../../../test/support/PlatformLikeFetch';
+import { layOutNotice, takeScrolls } from '../../../../../test/support/noticeScroll';
 import { FINANCE_TEXTS, FinanceScreen, receiptDetails, validTotal } from '../FinanceScreen';
 import { MY_QR_TEXTS, MyQrScreen, dashes, issueMessage, passSchoolName } from '../MyQrScreen';
 import { ProfileScreen } from '../ProfileScreen';
@@ -261,11 +263,29 @@ describe('Profile', () => {
     fireEvent.press(screen.getByTestId('edit-civil-status'));
     fireEvent.press(screen.getByTestId('edit-civil-status-Married'));
     fireEvent.changeText(screen.getByTestId('edit-email'), 'not an address');
+    takeScrolls('profile-edit-form');
     await act(async () => fireEvent.press(screen.getByTestId('edit-save')));
     expect(await screen.findByText('Please enter a valid e-mail address.', {}, SLOW)).toBeTruthy();
     expect(screen.getByTestId('profile-edit-form')).toBeTruthy();
+    // "Save changes" is at the foot of the sheet; the notice above the fields is scrolled into view.
+    layOutNotice('profile-edit-notice', 44);
+    expect(takeScrolls('profile-edit-form')).toEqual([32]);
     const body = JSON.parse(phone.portal.state.requests.find((r) => r.path === '/api/mobile/student/update-profile')?.body ?? '{}');
     expect(body.civilStatus).toBe('Married');
+  });
+
+  test('the edit sheet has one drag handle, the one the sheet draws', async () => {
+    withHost(<ProfileScreen session={session} />);
+    await screen.findByText('Juan Perez Bautista', {}, SLOW);
+    await act(async () => fireEvent.press(screen.getByTestId('profile-edit')));
+    const sheet = screen.getByTestId('bottom-sheet');
+    const handles = within(sheet)
+      .UNSAFE_queryAllByType(View)
+      .filter((v) => {
+        const st = StyleSheet.flatten(v.props.style) ?? {};
+        return st.height === 4 && typeof st.width === 'number' && st.width <= 48 && v.props.children === undefined;
+      });
+    expect(handles).toHaveLength(1);
   });
 
   test.each([
