@@ -48,6 +48,13 @@ describe('My QR', () => {
     expect(screen.getByTestId('pass-qr')).toBeTruthy();
   });
 
+  test('the tip stays below the pass, outside the list that scrolls, so the tab bar never hides it', async () => {
+    withHost(<MyQrScreen session={session} />);
+    await screen.findByTestId('pass-card', {}, SLOW);
+    expect(screen.getByTestId('my-qr-tip')).toBeTruthy();
+    expect(within(screen.getByTestId('my-qr-pass')).queryByText(MY_QR_TEXTS.tip)).toBeNull();
+  });
+
   test.each([
     ['revoked', MY_QR_TEXTS.noPassTitle],
     ['active ', MY_QR_TEXTS.noPassTitle],
