@@ -135,7 +135,7 @@ export function MyQrScreen({ session, leading }: MyQrScreenProps) {
         <ScrollView refreshControl={refresh} contentContainerStyle={styles.passList} testID="my-qr-pass">
           <AppPageHeader title={MY_QR_TEXTS.title} subtitle={MY_QR_TEXTS.subtitle} />
           <PassCard pass={qr} session={session} />
-          <View style={styles.gap16} />
+          <View style={styles.gap12} />
           <AppButton label={MY_QR_TEXTS.scanPoster} icon={SCAN_ICON} size="lg" expand onPressed={() => push(ActivityRoutes.posterScan)} testID="my-qr-scan-poster" />
           <View style={styles.row}>
             <AppButton label={MY_QR_TEXTS.myLogs} icon={LIST_ICON} style="outline" size="md" expand containerStyle={styles.half} onPressed={() => push(ActivityRoutes.myLogs)} testID="my-qr-logs" />
@@ -233,12 +233,12 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 32 },
   fill: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 16, paddingBottom: 32 },
-  gap16: { height: 16 },
-  row: { flexDirection: 'row', marginTop: 10 },
+  gap12: { height: 12 },
+  row: { flexDirection: 'row', marginTop: 8 },
   rowGap: { width: 10 },
   half: { flex: 1 },
-  passList: { paddingHorizontal: 16, paddingBottom: 16 },
-  tip: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 10, textAlign: 'center', fontSize: 12.5, color: AppColors.muted },
+  passList: { paddingHorizontal: 16, paddingBottom: 8 },
+  tip: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 8, textAlign: 'center', fontSize: 12.5, color: AppColors.muted },
   cardWrap: { alignItems: 'center' },
   card: { width: '100%', maxWidth: 420 },
   headRow: { flexDirection: 'row', alignItems: 'center' },
