@@ -110,7 +110,7 @@ test('a cashier records a school expense under a new category and filters by it'
   // The expense report reads the same school expenses, the new one included.
   await openDrawerEntry(page, 'Expense reports');
   await expect(page.getByText('13 entries · ₱58253.00 total')).toBeVisible();
-  await expect(page.getByText('Library books')).toBeVisible();
+  await expect(page.getByTestId('expenses-report-screen').getByText('Library books')).toBeVisible();
   await page.screenshot({ path: 'test-results/records-expense-report.png' });
 });
 
