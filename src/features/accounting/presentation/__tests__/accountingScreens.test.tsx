@@ -308,7 +308,13 @@ describe('the report screens as the portal answers', () => {
     fault('collection-report', { json: { ok: true, from: '2026-03-01', to: '2026-03-05', rows: [], total: 0 } });
     show(<CollectionReportScreen session={session('auditor')} />);
     await screen.findByText('2026-03-01');
-    fireEvent.press(screen.getByLabelText('All terms'));
+    // The terms come by a read of their own; until it has answered the picker offers "All terms" alone.
+    for (let i = 0; i < 100; i++) {
+      fireEvent.press(screen.getByLabelText('All terms'));
+      if (screen.queryByLabelText('1st Semester 2025-2026')) break;
+      act(() => dismissAllDialogs());
+      await act(() => new Promise<void>((r) => setTimeout(r, 20)));
+    }
     fireEvent.press(await screen.findByLabelText('1st Semester 2025-2026'));
     await screen.findByText('1st 2025-2026');
     const reads = () => phone.double.state.requests.filter((r) => r.path === '/api/mobile/accounting/collection-report').map((r) => r.query);
