@@ -106,6 +106,12 @@ test('a cashier records a school expense under a new category and filters by it'
   await expect(page.getByText('₱2450.50 · 1 record')).toBeVisible();
   await expect(page.getByText('Jun 15')).toBeVisible();
   await page.screenshot({ path: 'test-results/records-expenses.png' });
+
+  // The expense report reads the same school expenses, the new one included.
+  await openDrawerEntry(page, 'Expense reports');
+  await expect(page.getByText('13 entries · ₱58253.00 total')).toBeVisible();
+  await expect(page.getByTestId('expenses-report-screen').getByText('Library books')).toBeVisible();
+  await page.screenshot({ path: 'test-results/records-expense-report.png' });
 });
 
 test("an announcement posted by staff shows on a student's dashboard", async ({ page, portal }) => {

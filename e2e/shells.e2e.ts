@@ -58,6 +58,13 @@ test('a forced password change, then sign-in with the new password', async ({ pa
   await expect(page.getByText('Change password', { exact: true })).toBeVisible();
   await expect(page.getByTestId('app-back-button')).toHaveCount(0);
   await page.getByTestId('pw-current').fill('password123');
+  // The portal does not take the current password as the new one.
+  await page.getByTestId('pw-new').fill('password123');
+  await page.getByTestId('pw-confirm').fill('password123');
+  await page.getByTestId('pw-submit').click();
+  await expect(page.getByText('New password must be different from your current password.')).toBeVisible();
+  await page.screenshot({ path: 'test-results/shells-forced-change-same-password.png' });
+  await expect(page.getByText('Password changed successfully.')).toHaveCount(0);
   await page.getByTestId('pw-new').fill('fresh-pass-1');
   await page.getByTestId('pw-confirm').fill('fresh-pass-2');
   await page.getByTestId('pw-submit').click();

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { connectAndSignIn, openDrawerEntry } from './support/session';
 import { launchWithFakeCamera } from './support/fakeCamera';
+import { attendanceState } from '../test/portal/routes/attendance';
 import { demoStudentNumber, demoStudentToken } from '../test/portal/routes/roster';
 
 const SHOTS = 'test-results/sync-report';
@@ -97,7 +98,10 @@ test('the drawer opens the summary reports', async ({ page, portal }) => {
   const content = page.getByTestId('reports-content');
   await expect(content.getByText('Enrollment & attendance summary')).toBeVisible();
   await expect(content.getByText('School Year: 2026-2027  |  Semester: 1st Semester')).toBeVisible();
-  await expect(content.getByText('250 scans')).toBeVisible();
+  // The events are the demo activities; yesterday's Science Fair has its attendance log.
+  const scans = attendanceState(portal.state).records.filter((r) => r.activity_id === 3).length;
+  await expect(content.getByText('Science Fair').first()).toBeVisible();
+  await expect(content.getByText(`${scans} scans`)).toBeVisible();
   await expect(content.getByText('Enrollment by Year Level')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/3-reports.png` });
 });

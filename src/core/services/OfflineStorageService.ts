@@ -33,6 +33,16 @@ async function readOwned(name: string): Promise<unknown> {
   return owner === '' ? parsed : undefined;
 }
 
+/** Where a read-through answer came from: the portal, the stored copy, or neither (nothing of this account stored). */
+export type ReadSource = 'portal' | 'copy' | 'none';
+
+export interface SourcedRead<T> {
+  value: T;
+  source: ReadSource;
+  /** The read's own failure when the answer is not the portal's. */
+  failure?: unknown;
+}
+
 export type ReadThroughOptions<T> =
   | { list: true; toDoc: (fresh: T) => readonly unknown[]; fromDoc: (stored: JsonObject[]) => T }
   | { list: false; toDoc: (fresh: T) => JsonObject; fromDoc: (stored: JsonObject) => T };
@@ -70,8 +80,13 @@ export class OfflineStorageService {
 
   /** The stored list; empty when nothing (of this account) is stored or the text is not a list. */
   static async getList(name: string): Promise<JsonObject[]> {
+    return (await OfflineStorageService.findList(name)) ?? [];
+  }
+
+  /** The stored list; undefined when nothing (of this account) is stored or the text is not a list. */
+  static async findList(name: string): Promise<JsonObject[] | undefined> {
     const v = await readOwned(name);
-    return Array.isArray(v) ? (v as JsonObject[]) : [];
+    return Array.isArray(v) ? (v as JsonObject[]) : undefined;
   }
 
   /** The stored object; undefined when nothing (of this account) is stored or it is not an object. */
@@ -89,23 +104,33 @@ export class OfflineStorageService {
    * is stored, else the read's own failure reaches the caller.
    */
   static async readThrough<T>(name: string, fetch: () => Promise<T>, opts: ReadThroughOptions<T>): Promise<T> {
+    return (await OfflineStorageService.readThroughSourced(name, fetch, opts)).value;
+  }
+
+  /**
+   * `readThrough` that also tells where the answer came from, so a screen
+   * can tell "the portal has none" from "the portal could not be read and
+   * nothing is stored": a list read that fails with no copy answers an
+   * empty list with the source "none" and the read's failure.
+   */
+  static async readThroughSourced<T>(name: string, fetch: () => Promise<T>, opts: ReadThroughOptions<T>): Promise<SourcedRead<T>> {
     let fresh: T;
     try {
       fresh = await fetch();
     } catch (err) {
       if (opts.list) {
-        const stored = await OfflineStorageService.getList(name).catch(() => [] as JsonObject[]);
-        return opts.fromDoc(stored);
+        const stored = await OfflineStorageService.findList(name).catch(() => undefined);
+        return stored === undefined ? { value: opts.fromDoc([]), source: 'none', failure: err } : { value: opts.fromDoc(stored), source: 'copy', failure: err };
       }
       const doc = await OfflineStorageService.getDoc(name).catch(() => undefined);
       if (doc === undefined) throw err;
-      return opts.fromDoc(doc);
+      return { value: opts.fromDoc(doc), source: 'copy', failure: err };
     }
     try {
       await OfflineStorageService.saveDoc(name, opts.toDoc(fresh));
     } catch {
       // The copy is a convenience; the fresh answer matters more.
     }
-    return fresh;
+    return { value: fresh, source: 'portal' };
   }
 }

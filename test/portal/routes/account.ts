@@ -162,6 +162,7 @@ export function register(router: Router, state: DoubleState): void {
     if (current !== account.password) return fail('Current password is incorrect.');
     if (next.length < 6) return fail('New password must be at least 6 characters.');
     if (next !== confirm) return fail('New password and confirmation do not match.');
+    if (next === current) return fail('New password must be different from your current password.');
     account.password = next;
     account.force_change_password = false;
     return { json: { ok: true, message: 'Password changed.' } };

@@ -1,6 +1,7 @@
 /**
  * The demo school's accounting: students who pay, fee templates, payments by
- * date, expenses, terms, partial payments and the payment audit log. Payment
+ * date, terms, partial payments, the payment audit log, and the reports over
+ * them and over the school expenses (which routes/records.ts keeps). Payment
  * creation replays a reused "X-Idempotency-Key" instead of recording twice and
  * refuses an O.R. number that is already on another payment. Test data only.
  */
@@ -8,6 +9,7 @@ import type { DoubleRequest, DoubleReply, Router } from '../Router';
 import type { DoubleState } from '../State';
 import { accountOfToken } from './auth';
 import { orBlocks } from './orblocks';
+import { recordsState } from './records';
 
 export interface DemoStudent {
   student_number: string;
@@ -43,15 +45,6 @@ export interface DemoPayment {
   device_id: string;
 }
 
-export interface DemoExpense {
-  id: number;
-  description: string;
-  responsible: string;
-  date: string;
-  category: string;
-  amount: number;
-}
-
 export interface DemoAudit {
   id: number;
   changed_at: string;
@@ -67,8 +60,6 @@ export interface AccountingState {
   students: DemoStudent[];
   fees: DemoFee[];
   payments: DemoPayment[];
-  expenses: DemoExpense[];
-  categories: string[];
   terms: { sem: string; sy: string; label: string }[];
   audit: DemoAudit[];
   /** Idempotency key → the reply first given for it. */
@@ -128,11 +119,6 @@ function seed(): AccountingState {
       pay(2, yesterday, 'OR-9002', students[2], 100, 'Library Fee'),
       pay(3, today, 'OR-9003', students[0], 750, 'Tuition Fee'),
     ],
-    expenses: [
-      { id: 1, description: 'Printer ink', responsible: 'R. Garcia', date: yesterday, category: 'Supplies', amount: 820 },
-      { id: 2, description: 'Electric bill', responsible: '', date: today, category: 'Utilities', amount: 2400.75 },
-    ],
-    categories: ['Supplies', 'Utilities'],
     terms: [
       { sem: '1st', sy: '2025-2026', label: '1st Semester 2025-2026' },
       { sem: '2nd', sy: '2025-2026', label: '2nd Semester 2025-2026' },
@@ -146,6 +132,18 @@ function seed(): AccountingState {
 
 export function accounting(state: DoubleState): AccountingState {
   return state.slot<AccountingState>('accounting', seed);
+}
+
+/** The school expenses as the reports list them: amounts as numbers ("1,800.00" reads 1800). */
+function schoolExpenses(state: DoubleState) {
+  return recordsState(state).expenses.map((e) => ({
+    id: e.expensesid,
+    description: e.Description,
+    responsible: e.Responsible,
+    date: e.ExpenseDate.slice(0, 10),
+    category: e.Category,
+    amount: Number(e.Amount.replace(/,/g, '')) || 0,
+  }));
 }
 
 const refuse = (status: number, message: string): DoubleReply => ({ status, json: { ok: false, message } });
@@ -166,10 +164,11 @@ function guard(state: DoubleState, req: DoubleRequest, write: boolean): DoubleRe
 const inRange = (day: string, from: string, to: string) => (!from || day >= from) && (!to || day <= to);
 const round2 = (x: number) => Math.round(x * 100) / 100;
 
+/** The portal's own next number (its series never meets the phones' blocks); `take` uses it up. */
 function nextPortalOr(state: DoubleState, day: string, take: boolean): string {
-  const blocks = orBlocks(state);
-  const seq = blocks.nextSeq;
-  if (take) blocks.nextSeq += 1;
+  const series = orBlocks(state);
+  const seq = series.deskSeq;
+  if (take) series.deskSeq += 1;
   return `OR${day.replace(/-/g, '')}-${String(seq).padStart(4, '0')}`;
 }
 
@@ -225,9 +224,10 @@ export function register(router: Router, state: DoubleState): void {
     return { sem: s.terms[0].sem, sy: s.terms[0].sy, rows, student_count: students, total_outstanding: round2(rows.reduce((a, r) => a + Number(r.outstanding), 0)) };
   });
 
-  read('accounting/expenses-report', (req, s) => {
+  // The school expenses are kept with the records (routes/records.ts); the reports read the same ones.
+  read('accounting/expenses-report', (req) => {
     const category = req.query.get('category') ?? '';
-    const rows = s.expenses.filter((e) => (!category || e.category === category) && inRange(e.date, req.query.get('from') ?? '', req.query.get('to') ?? ''));
+    const rows = schoolExpenses(state).filter((e) => (!category || e.category === category) && inRange(e.date, req.query.get('from') ?? '', req.query.get('to') ?? ''));
     return { rows, total: round2(rows.reduce((a, e) => a + e.amount, 0)) };
   });
 
@@ -240,7 +240,7 @@ export function register(router: Router, state: DoubleState): void {
     const to = req.query.get('to') ?? '';
     const lines = [
       ...s.payments.filter((p) => inRange(p.date, from, to)).map((p) => ({ date: p.date, type: 'income', description: `${p.description} — ${p.student_name}`, ref: p.or_number, amount: p.amount })),
-      ...s.expenses.filter((e) => inRange(e.date, from, to)).map((e) => ({ date: e.date, type: 'expense', description: e.description, ref: e.category, amount: e.amount })),
+      ...schoolExpenses(state).filter((e) => inRange(e.date, from, to)).map((e) => ({ date: e.date, type: 'expense', description: e.description, ref: e.category, amount: e.amount })),
     ].sort((a, b) => a.date.localeCompare(b.date));
     let balance = 0;
     const rows = lines.map((l) => {

@@ -1,6 +1,8 @@
 import type { DoubleReply, DoubleRequest, Router } from '../Router';
 import type { DoubleState } from '../State';
+import { attendanceState } from './attendance';
 import { accountOfToken, authState, type DemoAccount } from './auth';
+import { DEMO_ACTIVITY_ID, getRoster } from './roster';
 
 /**
  * The administration records of the demo school: registered students,
@@ -171,6 +173,47 @@ function demoRecords(): RecordsState {
     scripted: [],
     writes: [],
     nextId: 1000,
+  };
+}
+
+/**
+ * The summary's events and recent attendance, counted from the demo
+ * school's activities and attendance records (routes/attendance.ts), so the
+ * report names the activities the app lists.
+ */
+function eventsSummary(state: DoubleState) {
+  const att = attendanceState(state);
+  const roster = new Map((getRoster(state, DEMO_ACTIVITY_ID)?.students ?? []).map((st) => [st.student_number, st]));
+  const titles = new Map(att.activities.map((a) => [a.activity_id, a.title]));
+  const events = att.activities.map((a) => ({
+    activity_id: a.activity_id,
+    title: a.title,
+    activity_date: a.activity_date,
+    program: a.program,
+    scans: att.records.filter((r) => r.activity_id === a.activity_id).length,
+  }));
+  const recent = [...att.records]
+    .sort((x, y) => y.checked_in_at.localeCompare(x.checked_in_at) || y.id - x.id)
+    .slice(0, 10)
+    .map((r) => {
+      const st = roster.get(r.student_number);
+      return {
+        student_name: r.student_name,
+        student_number: r.student_number,
+        activity_title: titles.get(r.activity_id) ?? '',
+        section: st?.section ?? '',
+        year_level: '',
+        course: st?.program ?? '',
+        checked_in_at: r.checked_in_at,
+        checked_out_at: r.checked_out_at,
+        source: r.source,
+      };
+    });
+  return {
+    events_total: events.length,
+    event_scans: events.reduce((n, e) => n + e.scans, 0),
+    events_summary: events,
+    recent_attendance: recent,
   };
 }
 
@@ -496,17 +539,7 @@ export function register(router: Router, state: DoubleState): void {
         by_course: countBy(enrolled, (s) => s.course).map((r) => ({ course: r.label, count: r.count })),
         by_section: rs().sections.map((s) => ({ course: s.course_code, year_level: s.year_level, section: s.section, count: 0 })),
         sections_count: countBy(rs().sections, (s) => s.course_code).map((r) => ({ course: r.label, sections: r.count })),
-        events_total: 3,
-        event_scans: 412,
-        events_summary: [
-          { activity_id: 1, title: 'Foundation Day', activity_date: '2026-06-12', program: '', scans: 250 },
-          { activity_id: 2, title: 'General Assembly', activity_date: '2026-06-20', program: '', scans: 150 },
-          { activity_id: 3, title: 'Blood Drive', activity_date: '', program: '', scans: 12 },
-        ],
-        recent_attendance: [
-          { student_name: 'Bautista, Juan', student_number: '2026-0001', activity_title: 'Foundation Day', section: 'BSIT-1A', year_level: '1st', course: 'BSIT', checked_in_at: '2026-06-12 14:30:00', checked_out_at: '', source: 'scanner' },
-          { student_name: 'Santos, Maria', student_number: '2026-0002', activity_title: 'General Assembly', section: '', year_level: '', course: '', checked_in_at: '2026-06-20 08:05:00', checked_out_at: '', source: 'poster' },
-        ],
+        ...eventsSummary(state),
       },
     };
   });

@@ -1,7 +1,8 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import { AppColors, AppCurves, AppMotion, AppRadii, AppShadows, fontFamilyFor, withOpacity } from '../tokens';
+import { AppFitText } from './AppFitText';
 import { AppIcon } from './AppIcon';
 import { AppSpinner } from './AppSpinner';
 import { Txt } from './AppTextView';
@@ -169,21 +170,12 @@ export function AppButton({
   return expand ? button : <View style={[styles.narrow, containerStyle]}>{button}</View>;
 }
 
-/** How much a label of natural width `natural` must shrink to fit `available`. */
-export function fitScale(natural: number, available: number): number {
-  if (!(natural > 0) || !(available > 0)) return 1;
-  return Math.min(1, available / natural);
-}
-
 /**
- * One line that shrinks as a whole instead of wrapping or being cut off.
- * Phones have this built in; the browser does not, so there the label's
- * natural width is measured once and the slot it gets decides the scale.
+ * One line that shrinks as a whole instead of wrapping or being cut off
+ * (see AppFitText, which does it in the browser too).
  */
 function FitLabel({ label, size, color }: { label: string; size: number; color: string }) {
   const base = { fontFamily: fontFamilyFor(600), fontSize: size, letterSpacing: -0.1, color };
-  const [natural, setNatural] = useState<number | null>(null);
-  const [slot, setSlot] = useState<number | null>(null);
   if (Platform.OS !== 'web') {
     return (
       <Txt numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.4} style={[base, styles.label]}>
@@ -191,24 +183,8 @@ function FitLabel({ label, size, color }: { label: string; size: number; color: 
       </Txt>
     );
   }
-  // The browser reports whole pixels; a pixel of slack keeps a rounded-down
-  // measure from clipping the last letter.
-  const scale = natural !== null && slot !== null ? fitScale(natural, slot) : 1;
-  return (
-    <View
-      style={[styles.label, natural !== null ? { width: natural } : null]}
-      onLayout={(e) => setSlot(e.nativeEvent.layout.width)}
-    >
-      <Txt aria-hidden style={[base, styles.measure, NO_WRAP]} onLayout={(e) => setNatural(Math.ceil(e.nativeEvent.layout.width) + 1)}>
-        {label}
-      </Txt>
-      <Txt style={[base, NO_WRAP, { fontSize: size * scale, letterSpacing: -0.1 * scale }]}>{label}</Txt>
-    </View>
-  );
+  return <AppFitText text={label} style={base} minimumFontScale={0.4} containerStyle={styles.label} />;
 }
-
-/** Browser-only style: keep the label on one line without an ellipsis. */
-const NO_WRAP = { whiteSpace: 'nowrap' } as object;
 
 const styles = StyleSheet.create({
   box: {
@@ -221,7 +197,6 @@ const styles = StyleSheet.create({
   expand: { alignSelf: 'stretch' },
   narrow: { flexDirection: 'row' },
   label: { flexShrink: 1, minWidth: 0 },
-  measure: { position: 'absolute', opacity: 0, left: 0, top: 0 },
   gap10: { width: 10 },
   gap8: { width: 8 },
   gap6: { width: 6 },

@@ -83,7 +83,7 @@ export function AppScaffold({
         <View
           testID="app-scaffold-bar"
           accessibilityRole="header"
-          style={{ paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right, backgroundColor: background }}
+          style={[styles.barEdge, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right, backgroundColor: background }]}
         >
           <View style={[styles.bar, { height: toolbarHeight ?? DEFAULT_TOOLBAR_HEIGHT }]}>
             {leadingView}
@@ -148,6 +148,9 @@ const styles = StyleSheet.create({
   plainBackPressed: { backgroundColor: '#1018281A' },
   page: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center' },
+  // The bar has the page's colour; its edge shows where content scrolls under it,
+  // so a title cut there never seems to float beside the back button.
+  barEdge: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: AppColors.border },
   leading: { width: LEADING_WIDTH, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   backSlot: { paddingLeft: 12 },
   title: { flex: 1, minWidth: 0, paddingHorizontal: 4, justifyContent: 'center' },

@@ -10,6 +10,7 @@ export * from './AppCircleButton';
 export * from './AppDotGrid';
 export * from './AppEmptyState';
 export * from './AppFilterChips';
+export * from './AppFitText';
 export * from './AppIcon';
 export * from './AppIconBox';
 export * from './AppInput';

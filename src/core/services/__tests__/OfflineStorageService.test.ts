@@ -62,6 +62,23 @@ test("one account's copies are never served to another account or another school
   expect(await qrPass(offline)).toEqual({ token: 'student-A' });
 });
 
+test('a sourced read tells the portal, the stored copy and nothing stored apart, an empty copy included', async () => {
+  const sourced = (fetch: () => Promise<string[]>) =>
+    OfflineStorageService.readThroughSourced('activities', fetch, {
+      list: true,
+      toDoc: (titles) => titles.map((title) => ({ title })),
+      fromDoc: (rows) => rows.map((r) => String(r.title)),
+    });
+  expect(await sourced(offline)).toEqual({ value: [], source: 'none', failure: new TypeError('Network request failed') });
+  expect(await sourced(async () => [])).toEqual({ value: [], source: 'portal' });
+  expect(await sourced(offline)).toMatchObject({ value: [], source: 'copy' });
+  await sourced(async () => ['Foundation Day']);
+  expect(await sourced(offline)).toMatchObject({ value: ['Foundation Day'], source: 'copy' });
+  // Another account's copy is nothing stored for this one.
+  OfflineStorageService.setOwner('https://school.example', 'u-2');
+  expect(await sourced(offline)).toMatchObject({ value: [], source: 'none' });
+});
+
 test('a failure to save the copy does not replace the fresh result', async () => {
   await activities(async () => ['old']);
   Preferences.setBackend({

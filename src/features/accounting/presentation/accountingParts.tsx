@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, PanResponder, Pressable, RefreshControl, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { AppEmptyState } from '@/core/design/components/AppEmptyState';
+import { AppFitText } from '@/core/design/components/AppFitText';
 import { AppIcon } from '@/core/design/components/AppIcon';
 import { Txt } from '@/core/design/components/AppTextView';
 import { ListSkeleton } from '@/core/design/components/ListSkeleton';
@@ -127,9 +128,7 @@ export function FilterButton({ icon, label, onPress, testID }: { icon: number; l
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={testID} style={styles.filterButton}>
       <AppIcon icon={icon} size={16} color={AppColors.brand} />
-      <Txt weight={600} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6} style={styles.filterText}>
-        {label}
-      </Txt>
+      <AppFitText text={label} weight={600} minimumFontScale={0.6} style={styles.filterText} containerStyle={styles.filterSlot} />
     </Pressable>
   );
 }
@@ -306,12 +305,12 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: 6,
     backgroundColor: AppColors.surface,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: AppColors.border,
-    paddingHorizontal: 12,
+    paddingHorizontal: 10,
     height: 44,
   },
   fab: {
@@ -327,5 +326,6 @@ const styles = StyleSheet.create({
   fabPressed: { backgroundColor: AppColors.brandDeep },
   fabText: { color: '#FFFFFF', fontSize: 15 },
   dragStrip: { height: 14, marginTop: -10 },
-  filterText: { flex: 1, fontSize: 13.5, color: AppColors.ink },
+  filterSlot: { flex: 1 },
+  filterText: { fontSize: 13.5, color: AppColors.ink },
 });

@@ -2,7 +2,7 @@ import { ApiException } from '@/core/network/ApiException';
 import { uuidV4 } from '@/core/platform/Crypto';
 import { decodeBody, Http } from '@/core/platform/Http';
 import { ConnectivityService } from '@/core/services/ConnectivityService';
-import { OfflineStorageService, type JsonObject } from '@/core/services/OfflineStorageService';
+import { OfflineStorageService, type JsonObject, type ReadSource } from '@/core/services/OfflineStorageService';
 import { OutboxService } from '@/core/services/OutboxService';
 import { tryParseLossless } from '@/core/utils/losslessJson';
 import { isJsonObject, messageText } from '@/core/utils/recordFields';
@@ -21,6 +21,13 @@ export const STUDENT_DOCS = Object.freeze({
 } as const);
 
 export const ISSUE_QR_OPERATION = 'issue_qr';
+
+/** The receipts and where they came from; `failure` is the read's own text when the portal was not the source. */
+export interface PaymentsRead {
+  payments: Payment[];
+  source: ReadSource;
+  failure: string | null;
+}
 
 /** What became of a re-issue: the portal took it, refused it (with its message), or it waits in the outbox. */
 export type IssueQrResult = { kind: 'done' } | { kind: 'refused'; message: string } | { kind: 'queued' };
@@ -106,7 +113,16 @@ export class StudentApi {
 
   /** The receipts; on any failure the stored ones (empty when none). Never fails. */
   async payments(baseUrl: string, token: string): Promise<Payment[]> {
-    return OfflineStorageService.readThrough<Payment[]>(
+    return (await this.paymentsRead(baseUrl, token)).payments;
+  }
+
+  /**
+   * The receipts as `payments` reads them, with their source: a read that
+   * failed with no stored copy answers no receipts from "none", which a
+   * screen must not show as "no payments on record".
+   */
+  async paymentsRead(baseUrl: string, token: string): Promise<PaymentsRead> {
+    const read = await OfflineStorageService.readThroughSourced<Payment[]>(
       STUDENT_DOCS.payments,
       async () => {
         const reply = await this.get(baseUrl, token, 'payments');
@@ -132,6 +148,8 @@ export class StudentApi {
         },
       },
     );
+    const failure = read.failure === undefined ? null : read.failure instanceof Error ? read.failure.message : String(read.failure);
+    return { payments: read.value, source: read.source, failure };
   }
 
   /** The flag status; not flagged on any failure. Nothing is stored. */

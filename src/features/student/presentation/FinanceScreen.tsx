@@ -16,7 +16,7 @@ import { toDateTime12 } from '@/core/utils/timeFormat';
 import { SyncStatusBanner } from '@/core/widgets/SyncStatusBanner';
 import { useScreenRead } from '@/core/widgets/useScreenRead';
 import type { AppSession } from '@/features/auth/domain/AppSession';
-import { StudentApi } from '../data/StudentApi';
+import { StudentApi, type PaymentsRead } from '../data/StudentApi';
 import { formatAmount, receiptAmount } from '../domain/financeFormats';
 import type { Payment } from '../domain/Payment';
 import { StudentIcons } from './studentIcons';
@@ -27,6 +27,8 @@ export const FINANCE_TEXTS = Object.freeze({
   section: (n: number) => `${n} Payment${n === 1 ? '' : 's'}`,
   total: 'Total Valid Payments',
   failed: 'Failed to load',
+  /** The portal could not be read and no receipts are stored: not the same as none on record. */
+  unavailable: "Couldn't load your payments",
   retry: 'Retry',
   emptyTitle: 'No payment records',
   emptyMessage: 'Your payment history will appear here.',
@@ -65,20 +67,25 @@ export function receiptDetails(p: Payment): { icon: number; label: string; value
   return all.filter((d) => d.value !== '');
 }
 
+const NOTHING_READ: PaymentsRead = { payments: [], source: 'portal', failure: null };
+
 /** The student's receipts and the total of the valid ones; works offline from the last receipts read. */
 export function FinanceScreen({ session }: { session: AppSession }) {
   const [api] = useState(() => new StudentApi());
-  const fetch = useCallback(() => api.payments(session.baseUrl, session.token), [api, session.baseUrl, session.token]);
-  const { value: payments, loading, error, load } = useScreenRead<readonly Payment[]>([], fetch);
+  const fetch = useCallback(() => api.paymentsRead(session.baseUrl, session.token), [api, session.baseUrl, session.token]);
+  const { value: read, loading, error, load } = useScreenRead<PaymentsRead>(NOTHING_READ, fetch);
+  const payments = read.payments;
 
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} />;
   let content: React.ReactNode;
   if (loading) content = <ListSkeleton count={4} refreshControl={refresh} />;
-  else if (error !== null) {
+  else if (error !== null || read.source === 'none') {
     // Not scrollable: "Retry" is the way to read again.
+    const title = error !== null ? FINANCE_TEXTS.failed : FINANCE_TEXTS.unavailable;
+    const message = error ?? read.failure ?? undefined;
     content = (
-      <View style={styles.center}>
-        <AppEmptyState icon={WARNING} title={FINANCE_TEXTS.failed} message={error} actionLabel={FINANCE_TEXTS.retry} onAction={() => void load()} tone={AppColors.danger} />
+      <View style={styles.center} testID="finance-failed">
+        <AppEmptyState icon={WARNING} title={title} message={message} actionLabel={FINANCE_TEXTS.retry} onAction={() => void load()} tone={AppColors.danger} />
       </View>
     );
   } else {

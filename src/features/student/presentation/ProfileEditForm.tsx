@@ -9,6 +9,7 @@ import { useTextController, type TextController } from '@/core/design/components
 import { AppColors } from '@/core/design/tokens';
 import { Clock } from '@/core/platform/Clock';
 import { DatePickerModal } from '@/core/widgets/DatePickerModal';
+import { useNoticeInView } from '@/core/widgets/useNoticeInView';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import type { StudentApi } from '../data/StudentApi';
 import type { StudentProfile } from '../domain/StudentProfile';
@@ -74,6 +75,8 @@ export function ProfileEditForm({ api, session, profile, onSaved, close }: Profi
   const [picking, setPicking] = useState(false);
   const open = useRef(true);
   const keyboard = useKeyboardHeight();
+  // The notice sits above the fields and "Save changes" below them: a failed save scrolls up to it.
+  const { scrollRef: noticeScrollRef, onNoticeLayout, reveal: revealNotice } = useNoticeInView(error !== null);
 
   useEffect(() => {
     open.current = true;
@@ -108,19 +111,26 @@ export function ProfileEditForm({ api, session, profile, onSaved, close }: Profi
       if (!open.current) return;
       setSaving(false);
       setError(err instanceof Error ? err.message : String(err));
+      revealNotice();
     }
   };
 
   const picker = pickerStart(f.birthDate.text, new Date(Clock.now()));
 
   return (
-    <ScrollView style={styles.sheet} contentContainerStyle={[styles.content, { paddingBottom: 24 + keyboard }]} keyboardShouldPersistTaps="handled" testID="profile-edit-form">
-      <View style={styles.handle} />
+    <ScrollView
+      ref={noticeScrollRef}
+      style={styles.sheet}
+      contentContainerStyle={[styles.content, { paddingBottom: 24 + keyboard }]}
+      keyboardShouldPersistTaps="handled"
+      testID="profile-edit-form"
+    >
+      {/* The sheet draws the drag handle. */}
       <Txt weight={700} style={styles.title}>
         Edit profile
       </Txt>
       {error !== null ? (
-        <View style={styles.notice}>
+        <View style={styles.notice} onLayout={onNoticeLayout} testID="profile-edit-notice">
           <AppNotice message={error} tone={AppColors.danger} testID="profile-edit-error" />
         </View>
       ) : null}
@@ -249,7 +259,6 @@ function useKeyboardHeight(): number {
 const styles = StyleSheet.create({
   sheet: { maxHeight: '100%' },
   content: { paddingHorizontal: 20, paddingTop: 8 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.borderStrong, marginBottom: 14 },
   title: { fontSize: 20, color: AppColors.ink, marginBottom: 12 },
   notice: { marginBottom: 12 },
   field: { marginBottom: 12 },

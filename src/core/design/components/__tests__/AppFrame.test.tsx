@@ -43,6 +43,14 @@ describe('AppScaffold', () => {
     expect(nav.goBack).toHaveBeenCalledTimes(1);
   });
 
+  test('the bar, in the page colour, has a visible lower edge for content that scrolls under it', () => {
+    onPage(true, <AppScaffold titleView={<View />} body={<Text>Body</Text>} />);
+    const bar = StyleSheet.flatten(screen.getByTestId('app-scaffold-bar').props.style);
+    expect(bar.backgroundColor).toBe('#F5F6F8');
+    expect(bar.borderBottomWidth).toBeGreaterThan(0);
+    expect(bar.borderBottomColor).not.toBe(bar.backgroundColor);
+  });
+
   test('on the first page an empty title view gives an empty bar', () => {
     onPage(false, <AppScaffold titleView={<View />} body={<Text>Body</Text>} />);
     expect(screen.getByTestId('app-scaffold-bar')).toBeTruthy();

@@ -9,8 +9,10 @@ import { OutboxService } from '@/core/services/OutboxService';
 import { DialogHost, dismissAllDialogs } from '@/core/widgets/DialogHost';
 import { AppSession } from '@/features/auth/domain/AppSession';
 import { accounting } from '../../../../../test/portal/routes/accounting';
+import { demoToken } from '../../../../../test/portal/routes/attendance';
 import { accountingPhone } from '../../../../../test/support/accountingHarness';
 import { testSession } from '../../../../../test/support/testSession';
+import { MiscApi } from '@/features/misc/data/MiscApi';
 import { AccountingApi } from '../../data/AccountingApi';
 import { FeeTemplate, PayableStudent } from '../../domain/AccountingRecords';
 import { feeAmountOf, FeesSetupScreen } from '../FeesSetupScreen';
@@ -132,6 +134,21 @@ describe('payment form', () => {
     fireEvent.press(screen.getByText('Done'));
     await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('the next O.R. number shown is the one an online save is given, though the form has just reserved numbers', async () => {
+    await open();
+    await screen.findByText('50 reserved for offline use');
+    type Node = { children: (Node | string)[] };
+    const textIn = (n: Node): string => n.children.map((c) => (typeof c === 'string' ? c : textIn(c))).join('');
+    const next = textIn(screen.getByTestId('next-or-number') as unknown as Node);
+    expect(next).toMatch(/^OR20260305-\d{4}$/);
+    await choose();
+    fireEvent.press(screen.getByTestId('save-payment'));
+    await screen.findByText('Payment saved');
+    expect(screen.getByText(`O.R. #${next}`)).toBeTruthy();
+    // None of the phone's reserved numbers was used.
+    expect(await OrBlockService.remaining(DAY)).toBe(50);
   });
 
   test('offline: the reserved number of the payment date, and the payment waits in the outbox', async () => {
@@ -306,6 +323,18 @@ describe('the report screens as the portal answers', () => {
     for (const t of texts) expect(await screen.findByText(t, { normalizer: (x: string) => x })).toBeTruthy();
   });
 
+  test('the expense report lists the school expenses the portal keeps, with their total; a new expense shows in both', async () => {
+    const token = demoToken(phone.double.state, 'cashier');
+    const misc = new MiscApi();
+    await misc.expenseCreate(phone.double.url, token, { description: 'Library books', amount: '2,450.50', responsible: 'Carmen Lopez', expenseDate: DAY, category: 'Supplies' });
+    const kept = await misc.expenses(phone.double.url, token);
+    const total = kept.reduce((sum, e) => sum + Number(e.amount.replace(/,/g, '')), 0);
+    show(<ExpensesReportScreen session={testSession({ baseUrl: phone.double.url, token, username: 'cashier', idNumber: '1', firstName: 'Carmen', lastName: 'Lopez', position: 'cashier' })} />);
+    expect(await screen.findByText(`${kept.length} entries · ₱${total.toFixed(2)} total`)).toBeTruthy();
+    expect(screen.getByText('Library books')).toBeTruthy();
+    expect(screen.getByText(`${DAY} · Supplies · Carmen Lopez`)).toBeTruthy();
+  });
+
   test('a partial row with a zero full amount shows an empty bar; an overpaid one a full bar', async () => {
     const row = { student_name: 'A', student_number: '1', description: 'T', outstanding: 0, last_payment_date: '' };
     fault('partial-payments', { json: { ok: true, rows: [{ ...row, full_amount: 0, paid_amount: 50 }, { ...row, full_amount: 100, paid_amount: 150 }] } });
@@ -318,7 +347,13 @@ describe('the report screens as the portal answers', () => {
     fault('collection-report', { json: { ok: true, from: '2026-03-01', to: '2026-03-05', rows: [], total: 0 } });
     show(<CollectionReportScreen session={session('auditor')} />);
     await screen.findByText('2026-03-01');
-    fireEvent.press(screen.getByLabelText('All terms'));
+    // The terms come by a read of their own; until it has answered the picker offers "All terms" alone.
+    for (let i = 0; i < 100; i++) {
+      fireEvent.press(screen.getByLabelText('All terms'));
+      if (screen.queryByLabelText('1st Semester 2025-2026')) break;
+      act(() => dismissAllDialogs());
+      await act(() => new Promise<void>((r) => setTimeout(r, 20)));
+    }
     fireEvent.press(await screen.findByLabelText('1st Semester 2025-2026'));
     await screen.findByText('1st 2025-2026');
     const reads = () => phone.double.state.requests.filter((r) => r.path === '/api/mobile/accounting/collection-report').map((r) => r.query);

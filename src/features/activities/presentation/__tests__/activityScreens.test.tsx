@@ -1,4 +1,6 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Clock } from '@/core/platform/Clock';
 import { Haptics, TestHaptics } from '@/core/platform/Haptics';
@@ -143,6 +145,25 @@ describe('poster and poster check-in', () => {
     render(<PosterScanScreen session={sessionAs(phone.double, 'Student', 'student')} api={api()} onClose={done} />);
     return { camera, haptics, done, advance: (ms: number) => (now += ms) };
   }
+
+  test('on a phone with a bottom inset the panel stays clear of it once, not twice', async () => {
+    const inset = 34;
+    render(
+      <SafeAreaInsetsContext.Provider value={{ top: 24, right: 0, bottom: inset, left: 0 }}>
+        <PosterScanScreen session={sessionAs(phone.double, 'Student', 'student')} api={api()} />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    await flush();
+    // Every bottom padding from the panel out to the page, the panel's own included.
+    const paddings: number[] = [];
+    for (let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('poster-panel'); node; node = node.parent) {
+      const st = StyleSheet.flatten(node.props.style) ?? {};
+      const pad = st.paddingBottom ?? st.paddingVertical ?? st.padding;
+      if (typeof pad === 'number' && typeof node.type === 'string') paddings.push(pad);
+    }
+    expect(paddings.filter((p) => p >= inset)).toEqual([inset]);
+    expect(paddings.reduce((a, b) => a + b, 0)).toBeLessThan(inset * 2);
+  });
 
   test('a poster held in view is sent once; shown again after another code it is sent again (the portal decides)', async () => {
     const { camera, advance } = scanner();

@@ -26,6 +26,7 @@ import {
 import { PickerField, StepSlider } from './ActivityFormParts';
 import { ActivityStatePill } from '../list/ActivityStateStyle';
 import { useMounted, usePageResult } from '@/core/widgets/pageResult';
+import { useNoticeInView } from '@/core/widgets/useNoticeInView';
 import type { TextController } from '@/core/design/components';
 
 export interface ActivityFormScreenProps {
@@ -83,6 +84,12 @@ export function ActivityFormScreen({ session, activity, api: givenApi, onDone }:
   const [error, setError] = useState<string | null>(null);
   const [datePicking, setDatePicking] = useState(false);
   const [timeTarget, setTimeTarget] = useState<TimeTarget | null>(null);
+  const { scrollRef: noticeScrollRef, onNoticeLayout, reveal: revealNotice } = useNoticeInView(error !== null);
+  // The error box is the last thing on the page: each failed save scrolls down to it.
+  const fail = (message: string) => {
+    setError(message);
+    revealNotice();
+  };
   // The program whose majors are wanted; a reply for any other is stale and dropped.
   const majorsFor = useRef<string | null>(null);
 
@@ -147,7 +154,7 @@ export function ActivityFormScreen({ session, activity, api: givenApi, onDone }:
     submitFeedback();
     const invalid = validateActivityForm({ title: title.text, date: date.text, program, programCustom: programCustom.text });
     if (invalid !== null) {
-      setError(invalid);
+      fail(invalid);
       return;
     }
     setSaving(true);
@@ -187,7 +194,7 @@ export function ActivityFormScreen({ session, activity, api: givenApi, onDone }:
     if (!mounted.current) return;
     setSaving(false);
     if (result.ok) finish(true);
-    else setError(result.message);
+    else fail(result.message);
   };
 
   const remove = async () => {
@@ -210,7 +217,7 @@ export function ActivityFormScreen({ session, activity, api: givenApi, onDone }:
     if (!mounted.current) return;
     setSaving(false);
     if (result.ok) finish(true);
-    else setError(result.message);
+    else fail(result.message);
   };
 
   const today = new Date();
@@ -242,7 +249,7 @@ export function ActivityFormScreen({ session, activity, api: givenApi, onDone }:
       testID="activity-form"
       body={
         <View style={styles.fill}>
-          <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <ScrollView ref={noticeScrollRef} style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="form-scroll">
             <AppPageHeader title={isEdit ? 'Edit Activity' : 'New Activity'} />
             <AppInput controller={title} label="Title" testID="form-title" />
             <AppInput controller={date} label="Date" readOnly onTap={() => setDatePicking(true)} testID="form-date" />
@@ -326,7 +333,7 @@ export function ActivityFormScreen({ session, activity, api: givenApi, onDone }:
             </AppCard>
 
             {error !== null ? (
-              <View style={styles.error} testID="form-error">
+              <View style={styles.error} testID="form-error" onLayout={onNoticeLayout}>
                 <AppIcon icon={AppIcons.warningCircle} size={18} color={AppColors.danger} />
                 <Txt style={[AppText.body, styles.errorText]}>{error}</Txt>
               </View>

@@ -1,6 +1,5 @@
-import React, { useContext, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppButton, AppButtonSize, AppButtonStyle, AppCircleButton, AppIcon, AppScaffold, AppSpinner, Txt } from '@/core/design/components';
 import { AppColors, AppIcons, AppInk, AppText, withOpacity } from '@/core/design/tokens';
 import { Clock } from '@/core/platform/Clock';
@@ -40,7 +39,6 @@ export function PosterScanScreen({ session, api: givenApi, onClose }: PosterScan
   const mounted = useMounted();
   const controls = useQrCameraControls();
   const { width, height } = useWindowDimensions();
-  const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, right: 0, bottom: 0, left: 0 };
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<{ text: string; good: boolean } | null>(null);
   const [result, setResult] = useState<CheckResult | null>(null);
@@ -102,7 +100,8 @@ export function PosterScanScreen({ session, api: givenApi, onClose }: PosterScan
             </View>
             <View style={{ flex: 1.35 }} />
           </View>
-          <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]} testID="poster-panel">
+          {/* The scaffold already keeps the body clear of the bottom inset. */}
+          <View style={styles.panel} testID="poster-panel">
             {busy ? (
               <AppSpinner size={26} />
             ) : message === null ? (
@@ -144,6 +143,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     padding: 20,
+    paddingBottom: 16,
     alignItems: 'center',
   },
   centerText: { textAlign: 'center', marginTop: 6 },

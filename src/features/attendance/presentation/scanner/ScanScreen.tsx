@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, FlatList, Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { AppChip, AppCircleButton, AppIcon, AppScaffold, AppSpinner, Txt } from '@/core/design/components';
@@ -300,6 +300,23 @@ function ProgressRing({ fraction, color }: { fraction: number; color: string }) 
 }
 
 const HistoryPanel = React.memo(function HistoryPanel({ history }: { history: readonly ScanRecord[] }) {
+  // Rows that need more than the ordinary height, by record key, as they were laid out.
+  const [tall, setTall] = useState<ReadonlyMap<number, number>>(NO_TALL_ROWS);
+  const onRowHeight = useCallback((key: number, height: number) => {
+    setTall((m) => {
+      const isTall = height > ROW_HEIGHT + 0.5;
+      if (isTall ? m.get(key) === height : !m.has(key)) return m;
+      const next = new Map(m);
+      if (isTall) next.set(key, height);
+      else next.delete(key);
+      return next;
+    });
+  }, []);
+  const layout = useMemo(() => historyLayout(history, tall), [history, tall]);
+  const renderRecord = useCallback(
+    ({ item, index }: { item: ScanRecord; index: number }) => <ScanRecordTile record={item} isLatest={index === 0} onHeight={onRowHeight} />,
+    [onRowHeight],
+  );
   return (
     <View testID="scan-history" style={styles.historyPanel}>
       <View style={styles.historyHeader}>
@@ -313,10 +330,11 @@ const HistoryPanel = React.memo(function HistoryPanel({ history }: { history: re
         </View>
       ) : (
         <FlatList
+          testID="scan-history-list"
           data={history}
           keyExtractor={(r) => String(r.key)}
           renderItem={renderRecord}
-          getItemLayout={recordLayout}
+          getItemLayout={layout}
           initialNumToRender={8}
           windowSize={5}
           contentContainerStyle={styles.historyList}
@@ -326,14 +344,40 @@ const HistoryPanel = React.memo(function HistoryPanel({ history }: { history: re
   );
 });
 
-// Rows have one height, so the list knows where each one is without measuring: it builds only what is on screen.
+/**
+ * An ordinary row has one height, so the list knows where each one is
+ * without measuring and builds only what is on screen. A row whose text
+ * needs more room (a long message) grows to fit it and reports its height;
+ * from then on the offsets count it at that height.
+ */
 const ROW_HEIGHT = 72;
+const NO_TALL_ROWS: ReadonlyMap<number, number> = new Map();
 
-const renderRecord = ({ item, index }: { item: ScanRecord; index: number }) => <ScanRecordTile record={item} isLatest={index === 0} />;
+type ItemLayout = (data: ArrayLike<ScanRecord> | null | undefined, index: number) => { length: number; offset: number; index: number };
 
-const recordLayout = (_data: ArrayLike<ScanRecord> | null | undefined, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
+function historyLayout(history: readonly ScanRecord[], tall: ReadonlyMap<number, number>): ItemLayout {
+  if (tall.size === 0) return (_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
+  const offsets: number[] = [];
+  const lengths: number[] = [];
+  let at = 0;
+  for (const r of history) {
+    const length = tall.get(r.key) ?? ROW_HEIGHT;
+    offsets.push(at);
+    lengths.push(length);
+    at += length;
+  }
+  return (_data, index) => ({ length: lengths[index] ?? ROW_HEIGHT, offset: offsets[index] ?? at + ROW_HEIGHT * (index - offsets.length), index });
+}
 
-const ScanRecordTile = React.memo(function ScanRecordTile({ record, isLatest }: { record: ScanRecord; isLatest: boolean }) {
+const ScanRecordTile = React.memo(function ScanRecordTile({
+  record,
+  isLatest,
+  onHeight,
+}: {
+  record: ScanRecord;
+  isLatest: boolean;
+  onHeight: (key: number, height: number) => void;
+}) {
   const r = record.result;
   const style = rowStyle(r);
   const name = studentText(r.student, 'name');
@@ -350,7 +394,11 @@ const ScanRecordTile = React.memo(function ScanRecordTile({ record, isLatest }: 
   }, [isLatest, tint]);
   const background = tint.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(style.color, 0), withOpacity(style.color, 0.07)] });
   return (
-    <Animated.View testID="scan-history-row" style={[styles.rowTile, { backgroundColor: background }]}>
+    <Animated.View
+      testID="scan-history-row"
+      style={[styles.rowTile, { backgroundColor: background }]}
+      onLayout={(e: LayoutChangeEvent) => onHeight(record.key, e.nativeEvent.layout.height)}
+    >
       <View style={[styles.rowIcon, { backgroundColor: withOpacity(style.color, 0.12) }]}>
         <AppIcon icon={style.icon} size={20} color={style.color} filled={style.filled} />
       </View>
@@ -358,7 +406,7 @@ const ScanRecordTile = React.memo(function ScanRecordTile({ record, isLatest }: 
         <Txt testID="scan-row-title" numberOfLines={1} style={styles.rowTitle}>
           {title}
         </Txt>
-        <Txt testID="scan-row-subtitle" numberOfLines={2} style={[styles.rowSubtitle, { color: AppInk.onTint(style.color) }]}>
+        <Txt testID="scan-row-subtitle" style={[styles.rowSubtitle, { color: AppInk.onTint(style.color) }]}>
           {subtitle}
         </Txt>
       </View>
@@ -418,7 +466,7 @@ const styles = StyleSheet.create({
   historyEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   historyEmptyText: { marginTop: 8, fontFamily: fontFamilyFor(500), fontSize: 13, lineHeight: 18, color: AppColors.muted, textAlign: 'center' },
   historyList: { paddingHorizontal: 8, paddingBottom: 16 },
-  rowTile: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', borderRadius: AppRadii.field, paddingHorizontal: 8, overflow: 'hidden' },
+  rowTile: { minHeight: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', borderRadius: AppRadii.field, paddingHorizontal: 8, paddingVertical: 8, overflow: 'hidden' },
   rowIcon: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1, marginLeft: 10, minWidth: 0 },
   rowTitle: { fontFamily: fontFamilyFor(600), fontSize: 14.5, lineHeight: 19, color: AppColors.ink },

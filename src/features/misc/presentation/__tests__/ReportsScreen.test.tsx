@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Http } from '@/core/platform/Http';
 import { AuthApi } from '@/features/auth/data/AuthApi';
 import { AppSession } from '@/features/auth/domain/AppSession';
+import { attendanceState } from '../../../../../test/portal/routes/attendance';
 import { startPortalDouble, type PortalDouble } from '../../../../../test/portal/server';
 import { nodeFetch } from '../../../../../test/support/NodeFetch';
 import { barFraction, ReportsScreen, termStrip, yearLevelLabel } from '../ReportsScreen';
@@ -37,11 +38,18 @@ test('the summary shows its header, term, figures and sections; a failed reload 
   expect(screen.getByText('Enrollment & attendance summary')).toBeTruthy();
   expect(screen.getByText('School Year: 2026-2027  |  Semester: 1st Semester')).toBeTruthy();
   expect(screen.getByText('TOTAL EVENTS')).toBeTruthy();
-  expect(screen.getByText('412')).toBeTruthy();
-  expect(screen.getByText('250 scans')).toBeTruthy();
   expect(screen.getByText('1st Year')).toBeTruthy();
-  expect(screen.getByText('Sec: BSIT-1A  Yr: 1st')).toBeTruthy();
-  expect(screen.getByText('2:30 PM')).toBeTruthy();
+  // The events are the school's activities, counted from their attendance records.
+  const att = attendanceState(portal.state);
+  expect(screen.getByText(String(att.records.length))).toBeTruthy();
+  for (const a of att.activities) expect(screen.getAllByText(a.title).length).toBeGreaterThan(0);
+  const scans = att.records.filter((r) => r.activity_id === 3).length;
+  expect(scans).toBeGreaterThan(0);
+  expect(screen.getByText(`${scans} scans`)).toBeTruthy();
+  // The latest check-in first: the demo student's poster check-in at 8:45 AM, then a roster student with a section.
+  expect(screen.getAllByText('Juan Perez Bautista').length).toBeGreaterThan(0);
+  expect(screen.getByText('8:45 AM')).toBeTruthy();
+  expect(screen.getByText('Sec: 2-C')).toBeTruthy();
 
   portal.state.faults.push({ path: '/api/mobile/reports/summary', status: 200, json: { ok: true, by_section: { a: 1 } }, times: 1 });
   await act(async () => void screen.getByTestId('reports-list').props.refreshControl.props.onRefresh());

@@ -3,6 +3,7 @@ import React from 'react';
 import { authState } from '../../../../../test/portal/routes/auth';
 import { loaded, press, showScreen, signIn, swipeActions, type, withPortalDouble, writes } from '../../../../../test/support/recordScreenHarness';
 import { UserAccountsScreen } from '../UserAccountsScreen';
+import { layOutNotice, takeScrolls } from '../../../../../test/support/noticeScroll';
 
 const { portal } = withPortalDouble();
 jest.setTimeout(15000);
@@ -32,6 +33,25 @@ test.each([
   expect(w.path).toBe('/api/mobile/users/create');
   expect(Object.keys(w.body!)).toEqual(['username', 'IDNumber', 'password', 'acctLevel', 'fName', 'mName', 'lName', 'email']);
   expect(w.body).toEqual({ username: 'jdoe', IDNumber: '2026-77', password: ' s3cret ', acctLevel: 'Admin', fName: 'Juan', mName: '', lName: 'Doe', email: 'j@school.test' });
+});
+
+test('"Create Account" at the foot of the sheet brings the notice at its top into view, each time', async () => {
+  const session = await signIn(portal(), 'admin');
+  showScreen(<UserAccountsScreen session={session} />);
+  await loaded(/^50 of \d+ users$/);
+  await press('record-add');
+  takeScrolls('record-form-scroll');
+  await press('record-form-save');
+  await loaded('All fields marked * are required.');
+  layOutNotice('record-form-notice', 52);
+  expect(takeScrolls('record-form-scroll')).toEqual([40]);
+  await press('record-form-save');
+  expect(takeScrolls('record-form-scroll')).toEqual([40]);
+  for (const [id, text] of Object.entries({ ...FULL, 'user-username': 'admin' })) type(id, text);
+  await press('record-form-save');
+  await loaded('Username already taken.');
+  layOutNotice('record-form-notice', 52);
+  expect(takeScrolls('record-form-scroll')).toEqual([40]);
 });
 
 test('the password field hides the text, offers no corrections or saving, and a refusal never echoes it', async () => {

@@ -5,6 +5,7 @@ import { AppNotice } from '@/core/design/components/AppNotice';
 import { Txt } from '@/core/design/components/AppTextView';
 import { AppColors, fontFamilyFor } from '@/core/design/tokens';
 import { showBottomSheet } from '@/core/widgets/DialogHost';
+import { useNoticeInView } from '@/core/widgets/useNoticeInView';
 import { failureText } from './useRecordList';
 
 /**
@@ -25,6 +26,8 @@ export interface RecordFormOptions {
 export interface RecordForm {
   saving: boolean;
   error: string | null;
+  /** How many saves have ended with the notice shown; the sheet brings the notice into view on each. */
+  failures: number;
   /**
    * The form's save: when any of `required` is empty after trimming, shows
    * `message` and sends nothing; otherwise runs `send` once (a second press
@@ -37,6 +40,7 @@ export interface RecordForm {
 export function useRecordForm({ onSaved, close }: RecordFormOptions): RecordForm {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [failures, setFailures] = useState(0);
   const open = useRef(false);
   // React state is not synchronous: this guard keeps two fast taps from creating two records.
   const running = useRef(false);
@@ -55,6 +59,7 @@ export function useRecordForm({ onSaved, close }: RecordFormOptions): RecordForm
     if (running.current) return;
     if (required.some((v) => v.trim() === '')) {
       setError(message);
+      setFailures((n) => n + 1);
       return;
     }
     running.current = true;
@@ -67,6 +72,7 @@ export function useRecordForm({ onSaved, close }: RecordFormOptions): RecordForm
       if (open.current) {
         setSaving(false);
         setError(failureText(err));
+        setFailures((n) => n + 1);
       }
       return;
     }
@@ -75,7 +81,7 @@ export function useRecordForm({ onSaved, close }: RecordFormOptions): RecordForm
     callbacks.current.close();
   }, []);
 
-  return { saving, error, save };
+  return { saving, error, failures, save };
 }
 
 /** The on-screen keyboard's height, followed as it opens and closes. */
@@ -110,14 +116,19 @@ export interface RecordFormSheetProps {
 export function RecordFormSheet({ title, form, buttonLabel = 'Save', onSave, children, testID = 'record-form' }: RecordFormSheetProps) {
   const keyboard = useKeyboardHeight();
   const fields = React.Children.toArray(children);
+  // The notice sits above the fields; Save is at the bottom of a long form, so each failure scrolls up to it.
+  const { scrollRef: noticeScrollRef, onNoticeLayout, reveal: revealNotice } = useNoticeInView(form.error !== null);
+  useEffect(() => {
+    if (form.failures > 0) revealNotice();
+  }, [form.failures, revealNotice]);
   return (
     <View style={styles.panel} testID={testID}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.content, { paddingBottom: 32 + keyboard }]}>
+      <ScrollView ref={noticeScrollRef} keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.content, { paddingBottom: 32 + keyboard }]} testID={`${testID}-scroll`}>
         <Txt style={styles.title} accessibilityRole="header">
           {title}
         </Txt>
         {form.error !== null ? (
-          <View style={styles.notice}>
+          <View style={styles.notice} onLayout={onNoticeLayout} testID="record-form-notice">
             <AppNotice tone={AppColors.danger} message={form.error} testID="record-form-error" />
           </View>
         ) : null}

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Preferences } from '@/core/platform/Preferences';
 import { OutboxService } from '@/core/services/OutboxService';
 import { DialogHost, dismissAllDialogs } from '@/core/widgets/DialogHost';
@@ -7,7 +8,8 @@ import { AppSession } from '@/features/auth/domain/AppSession';
 import { demoPassToken, studentState } from '../../../../../test/portal/routes/student';
 import { studentPhone } from '../../../../../test/support/studentHarness';
 import { platformLikeFetch } from '../../../../../test/support/PlatformLikeFetch';
-import { FinanceScreen, receiptDetails, validTotal } from '../FinanceScreen';
+import { layOutNotice, takeScrolls } from '../../../../../test/support/noticeScroll';
+import { FINANCE_TEXTS, FinanceScreen, receiptDetails, validTotal } from '../FinanceScreen';
 import { MY_QR_TEXTS, MyQrScreen, dashes, issueMessage, passSchoolName } from '../MyQrScreen';
 import { ProfileScreen } from '../ProfileScreen';
 import { pickerStart, readPickedDate } from '../birthDate';
@@ -45,6 +47,13 @@ describe('My QR', () => {
     expect(screen.getByText('2024-0001')).toBeTruthy();
     expect(screen.getByText('Issued 2026-06-01')).toBeTruthy();
     expect(screen.getByTestId('pass-qr')).toBeTruthy();
+  });
+
+  test('the tip stays below the pass, outside the list that scrolls, so the tab bar never hides it', async () => {
+    withHost(<MyQrScreen session={session} />);
+    await screen.findByTestId('pass-card', {}, SLOW);
+    expect(screen.getByTestId('my-qr-tip')).toBeTruthy();
+    expect(within(screen.getByTestId('my-qr-pass')).queryByText(MY_QR_TEXTS.tip)).toBeNull();
   });
 
   test.each([
@@ -203,6 +212,40 @@ describe('Finance', () => {
   });
 });
 
+describe('Finance without the portal', () => {
+  test.each([
+    ['nothing stored', null, FINANCE_TEXTS.unavailable],
+    ['an empty list stored', [], FINANCE_TEXTS.emptyTitle],
+    ['three receipts stored', 'portal', '3 payments on record'],
+  ])('%s: %s', async (_n, stored, shown) => {
+    if (stored === 'portal') {
+      withHost(<FinanceScreen session={session} />);
+      await screen.findByText('3 payments on record', {}, SLOW);
+      screen.unmount();
+    } else if (stored !== null) {
+      phone.portal.state.faults.push({ path: '/api/mobile/student/payments', json: { ok: true, payments: stored }, times: 1 });
+      withHost(<FinanceScreen session={session} />);
+      await screen.findByText(FINANCE_TEXTS.emptyTitle, {}, SLOW);
+      screen.unmount();
+    }
+    phone.portal.state.faults.push({ path: '*', drop: true });
+    withHost(<FinanceScreen session={session} />);
+    expect(await screen.findByText(shown, {}, SLOW)).toBeTruthy();
+    // A read that found nothing it could show is a failure, never "0 payments on record".
+    if (stored === null) expect(screen.queryByText('0 payments on record')).toBeNull();
+    else expect(screen.queryByText(FINANCE_TEXTS.unavailable)).toBeNull();
+  });
+
+  test('"Retry" reads again once the portal answers', async () => {
+    phone.portal.state.faults.push({ path: '/api/mobile/student/payments', status: 503, json: { ok: false, message: 'Portal is down for maintenance.' }, times: 1 });
+    withHost(<FinanceScreen session={session} />);
+    expect(await screen.findByText(FINANCE_TEXTS.unavailable, {}, SLOW)).toBeTruthy();
+    expect(screen.getByText('Portal is down for maintenance.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText(FINANCE_TEXTS.retry)));
+    expect(await screen.findByText('3 payments on record', {}, SLOW)).toBeTruthy();
+  });
+});
+
 describe('Profile', () => {
   test('rows show "—" for an empty value and a blank as a blank; no edit button without a profile', async () => {
     phone.portal.state.faults.push({ path: '/api/mobile/student/profile', json: { ok: true, profile: { full_name: 'Juan B', status: 'Enrolled', email: '', religion: ' ' } }, times: 1 });
@@ -246,11 +289,29 @@ describe('Profile', () => {
     fireEvent.press(screen.getByTestId('edit-civil-status'));
     fireEvent.press(screen.getByTestId('edit-civil-status-Married'));
     fireEvent.changeText(screen.getByTestId('edit-email'), 'not an address');
+    takeScrolls('profile-edit-form');
     await act(async () => fireEvent.press(screen.getByTestId('edit-save')));
     expect(await screen.findByText('Please enter a valid e-mail address.', {}, SLOW)).toBeTruthy();
     expect(screen.getByTestId('profile-edit-form')).toBeTruthy();
+    // "Save changes" is at the foot of the sheet; the notice above the fields is scrolled into view.
+    layOutNotice('profile-edit-notice', 44);
+    expect(takeScrolls('profile-edit-form')).toEqual([32]);
     const body = JSON.parse(phone.portal.state.requests.find((r) => r.path === '/api/mobile/student/update-profile')?.body ?? '{}');
     expect(body.civilStatus).toBe('Married');
+  });
+
+  test('the edit sheet has one drag handle, the one the sheet draws', async () => {
+    withHost(<ProfileScreen session={session} />);
+    await screen.findByText('Juan Perez Bautista', {}, SLOW);
+    await act(async () => fireEvent.press(screen.getByTestId('profile-edit')));
+    const sheet = screen.getByTestId('bottom-sheet');
+    const handles = within(sheet)
+      .UNSAFE_queryAllByType(View)
+      .filter((v) => {
+        const st = StyleSheet.flatten(v.props.style) ?? {};
+        return st.height === 4 && typeof st.width === 'number' && st.width <= 48 && v.props.children === undefined;
+      });
+    expect(handles).toHaveLength(1);
   });
 
   test.each([

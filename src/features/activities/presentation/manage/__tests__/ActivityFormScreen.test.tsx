@@ -11,6 +11,7 @@ import { attendanceState } from '../../../../../../test/portal/routes/attendance
 import { outboxRows, requestsTo, until } from '../../../../../../test/support/attendanceHarness';
 import { activityScreenPhone, flush, sessionAs, storedActivity } from '../../../../../../test/support/activityScreens';
 import { nodeFetch } from '../../../../../../test/support/NodeFetch';
+import { layOutNotice, takeScrolls } from '../../../../../../test/support/noticeScroll';
 
 // The platform pickers are replaced by ones that report how they were opened.
 const opened: { date: DatePickerModalProps[]; time: TimePickerModalProps[] } = { date: [], time: [] };
@@ -122,6 +123,27 @@ test.each([
   await press('form-save');
   expect(screen.getByText(error)).toBeTruthy();
   expect(requestsTo(phone.double, '/api/mobile/activities/create')).toHaveLength(0);
+});
+
+test('every save that ends with an error scrolls down to the error box, a refusal and a repeated message too', async () => {
+  await open();
+  takeScrolls('form-scroll');
+  await press('form-save');
+  // A new error box is scrolled to once it has its place.
+  expect(takeScrolls('form-scroll')).toEqual([]);
+  layOutNotice('form-error', 1400);
+  expect(takeScrolls('form-scroll')).toEqual([1388]);
+  // The same message again: the box is already laid out, and the form scrolls back to it.
+  await press('form-save');
+  expect(takeScrolls('form-scroll')).toEqual([1388]);
+  type('form-title', 'Fair');
+  await press('form-date');
+  act(() => opened.date.at(-1)!.onPick(new Date(2026, 2, 5)));
+  phone.double.state.faults.push({ path: '/api/mobile/activities/create', status: 422, json: { ok: false, message: 'An activity with this title already exists on that day.' }, times: 1 });
+  await press('form-save');
+  await until(() => screen.queryByText('An activity with this title already exists on that day.') !== null, 'the refusal');
+  layOutNotice('form-error', 1400);
+  expect(takeScrolls('form-scroll')).toEqual([1388]);
 });
 
 test('a stored "program — major" selects both once the lists arrive, and saving sends the text back', async () => {

@@ -144,6 +144,37 @@ test.each([
   expect(row).toMatchObject({ synced: 1, server_ok: 0 });
 });
 
+test('a row whose text needs more room keeps all of it and is counted at its own height; ordinary rows keep the fixed one', async () => {
+  await storeRoster(300);
+  renderScanner();
+  await waitFor(() => expect(camera.mounted).toBe(true));
+  // The phone cannot record this scan: the could-not-save row carries the long message twice.
+  await phone.h.db.execute('ALTER TABLE outbox RENAME TO outbox_gone');
+  act(() => camera.emit(demoStudentToken(3, 'screen')));
+  await waitFor(() => expect(textOf('scan-row-subtitle')).toBe('Could not save this scan on the phone. Scan it again. · Could not save this scan on the phone. Scan it again.'));
+  await phone.h.db.execute('ALTER TABLE outbox_gone RENAME TO outbox');
+  expect(screen.getByTestId('scan-row-subtitle').props.numberOfLines).toBeUndefined();
+  const rowLayout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 380, height } } });
+  fireEvent(screen.getByTestId('scan-history-row'), 'layout', rowLayout(106));
+  // The camera hands on one code per 250 ms.
+  const pause = () => act(() => new Promise<void>((r) => setTimeout(r, 300)));
+  await pause();
+  act(() => camera.emit(demoStudentToken(4, 'screen')));
+  await waitFor(() => expect(screen.getAllByTestId('scan-history-row')).toHaveLength(2));
+  await pause();
+  act(() => camera.emit(demoStudentToken(5, 'screen')));
+  await waitFor(() => expect(screen.getAllByTestId('scan-history-row')).toHaveLength(3));
+  fireEvent(screen.getAllByTestId('scan-history-row')[0], 'layout', rowLayout(72));
+  const list = screen.getByTestId('scan-history-list');
+  const at = (i: number) => list.props.getItemLayout(list.props.data, i);
+  // Newest first: two ordinary rows, then the could-not-save row at its own height.
+  expect([0, 1, 2].map(at)).toEqual([
+    { index: 0, offset: 0, length: 72 },
+    { index: 1, offset: 72, length: 72 },
+    { index: 2, offset: 144, length: 106 },
+  ]);
+});
+
 test('the panels stand side by side from 720 logical pixels, stacked below', async () => {
   renderScanner();
   const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } } });
