@@ -129,6 +129,8 @@ test('a roster scan shows the card with its cached photo offline, and a refusal 
 
 test('the panels stand side by side from 720 logical pixels, stacked below', async () => {
   renderScanner();
+  // The scanner has finished opening once its roster state is shown.
+  await waitFor(() => expect(bannerText()).toMatch(/^No offline roster/));
   const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } } });
   fireEvent(screen.getByTestId('scan-layout-column'), 'layout', layout(720));
   expect(screen.getByTestId('scan-layout-row')).toBeTruthy();
