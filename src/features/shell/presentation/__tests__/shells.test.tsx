@@ -1,7 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { useContext, useEffect } from 'react';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+import { Http } from '@/core/platform/Http';
 import { SecureStore } from '@/core/platform/SecureStore';
 import { ConnectivityService } from '@/core/services/ConnectivityService';
 import { OutboxService } from '@/core/services/OutboxService';
@@ -53,7 +54,21 @@ async function renderShell(el: React.ReactElement) {
   return { pushed };
 }
 
-const homeSettled = () => waitFor(() => expect(screen.queryByTestId('dashboard-loading')).toBeNull());
+async function homeSettled() {
+  // Inside act(), so the read's answer is drawn at once (a waitFor would leave it to the scheduler).
+  const deadline = Date.now() + 8000;
+  while (screen.queryByTestId('dashboard-loading') && Date.now() < deadline) {
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+  }
+  expect(screen.queryByTestId('dashboard-loading')).toBeNull();
+}
+
+// No test here reaches a network: the home page's reads fail at once, as with no
+// connection, and fall back to what the phone holds.
+beforeEach(() => Http.setFetch(() => Promise.reject(new TypeError('Network request failed'))));
+afterEach(() => Http.setFetch(null));
 
 const logout = jest.fn(async () => undefined);
 const controller = { logout };
