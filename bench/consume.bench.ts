@@ -89,6 +89,7 @@ export function cases(): BenchCase[] {
   return [
     {
       name: `consume: ${SCANS} scans, ${ROSTER} students, offline`,
+      target: 3,
       rounds: ROUNDS,
       setup,
       // The raw full scan of the ledger benchmark: roster lookup, then ledger read and insert and the outbox entry in one transaction.

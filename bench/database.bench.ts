@@ -17,6 +17,7 @@ export function cases(): BenchCase[] {
   return [
     {
       name: `database: ${N} inserts in one transaction`,
+      target: 2,
       baseline: async () => {
         const st = raw.prepare('INSERT INTO t (a, b) VALUES (?, ?)');
         raw.transaction(() => {
@@ -30,6 +31,7 @@ export function cases(): BenchCase[] {
     },
     {
       name: `database: ${N} indexed point queries`,
+      target: 2,
       baseline: async () => {
         const st = raw.prepare('SELECT * FROM t WHERE b = ? LIMIT ?');
         for (let i = 0; i < N; i++) st.all(i % 50, 1);

@@ -98,6 +98,7 @@ export function cases(): BenchCase[] {
   return [
     {
       name: `ledger: record ${SCANS} scans, one transaction each`,
+      target: 3,
       rounds: ROUNDS,
       setup,
       baseline: async () => {
@@ -126,6 +127,7 @@ export function cases(): BenchCase[] {
     },
     {
       name: `ledger: ${SCANS} full scans against ${ROSTER} students`,
+      target: 3,
       rounds: ROUNDS,
       baseline: async () => {
         await reset();

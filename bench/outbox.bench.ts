@@ -28,6 +28,8 @@ export async function cases(): Promise<BenchCase[]> {
   return [
     {
       name: `outbox: drain ${N} queued entries over loopback`,
+      target: 1.25,
+      targetNote: "80% of the plain loop's rate",
       rounds: 5,
       setup: async () => {
         double = await startPortalDouble();
@@ -49,6 +51,12 @@ export async function cases(): Promise<BenchCase[]> {
         OutboxService.registerResultHandler('scanner_consume', async () => undefined);
         // As in the app while someone is signed in: entries go with that session's token.
         OutboxService.tokenProvider = () => ({ baseUrl: double!.url, token: 'bench-token' });
+      },
+      // The portal stand-in listens until closed, which would keep the run from ending.
+      teardown: async () => {
+        OutboxService.tokenProvider = null;
+        await double?.close();
+        double = null;
       },
       baseline: async () => {
         double!.state.reset();

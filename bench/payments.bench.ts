@@ -33,6 +33,7 @@ export async function cases(): Promise<BenchCase[]> {
   return [
     {
       name: `payments: ${N} offline paymentCreate`,
+      target: 3,
       rounds: 5,
       setup: async () => {
         Network.setBackend(new TestNetwork(['none']));

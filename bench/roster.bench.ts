@@ -37,6 +37,7 @@ function storeCase(n: number): BenchCase {
   });
   return {
     name: `roster: store ${n} students in one transaction`,
+    target: 3,
     rounds: 7,
     setup: async () => {
       LocalDb.setOpener(async () => new BetterSqliteDriver(':memory:'));
@@ -59,6 +60,7 @@ function resolveCase(n: number): BenchCase {
   const sel = raw.prepare('SELECT * FROM roster_student WHERE activity_id = ? AND qr_hash = ? LIMIT 1');
   return {
     name: `roster: resolve 2000 passes against ${n} students`,
+    // Pure-JS SHA-256 (the phone's) against Node's native one: no target covers it.
     rounds: 5,
     setup: async () => {
       LocalDb.setOpener(async () => new BetterSqliteDriver(':memory:'));

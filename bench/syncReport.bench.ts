@@ -94,6 +94,7 @@ export function cases(): BenchCase[] {
   return [
     {
       name: `sync report: open to first view, ${ENTRIES} entries`,
+      target: 3,
       setup,
       baseline: async () => rawReads(),
       ours: async () => {
@@ -103,6 +104,7 @@ export function cases(): BenchCase[] {
     },
     {
       name: `sync report: one "Sync now" reload, ${ENTRIES} entries`,
+      target: 3,
       baseline: async () => {
         rawReads();
         for (const s of ['queued', 'conflict', 'auth_blocked']) raw.prepare('SELECT COUNT(*) AS c FROM outbox WHERE status = ?').get(s);

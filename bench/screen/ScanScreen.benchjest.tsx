@@ -21,6 +21,7 @@ import { ScanController } from '@/features/attendance/presentation/scanner/ScanC
 import { ScanScreen, scanServices } from '@/features/attendance/presentation/scanner/ScanScreen';
 import { AppSession } from '@/features/auth/domain/AppSession';
 import { generateStudents, rosterRows } from '../../test/portal/routes/roster';
+import { resultsLine, type BenchResult } from '../harness';
 
 jest.setTimeout(600_000);
 
@@ -177,16 +178,19 @@ test('scan to local verdict on screen', async () => {
   const s = summary(screenTimes);
   const r = summary(renderTimes);
   const u = summary(ruleTimes);
-  const fmt = (ms: number) => `${(ms * 1000).toFixed(0)} µs`;
-  const line = [
-    `scan screen: ${SCANS} scans, ${ROSTER} students, offline`,
-    `  consume alone                     median ${fmt(c.median)}, p95 ${fmt(c.p95)}`,
-    `  the screen's rules, no rendering  median ${fmt(u.median)}, p95 ${fmt(u.p95)}`,
-    `  camera report to verdict shown    median ${fmt(s.median)}, p95 ${fmt(s.p95)}`,
-    `  of which React rendering          median ${fmt(r.median)}, p95 ${fmt(r.p95)}`,
-    `  ratio (rules / consume)           median ${(u.median / c.median).toFixed(2)}, p95 ${(u.p95 / c.p95).toFixed(2)}`,
-    `  ratio (screen / consume)          median ${(s.median / c.median).toFixed(2)}, p95 ${(s.p95 / c.p95).toFixed(2)}`,
-  ].join('\n');
-  process.stdout.write(`\nBENCH-RESULT\n${line}\nBENCH-END\n`);
+  const fmt = (x: { median: number; p95: number }) => `median ${(x.median * 1000).toFixed(0)} µs, p95 ${(x.p95 * 1000).toFixed(0)} µs`;
+  const title = `scan screen: ${SCANS} scans, ${ROSTER} students, offline`;
+  const figures = [
+    `consume alone                     ${fmt(c)}`,
+    `the screen's rules, no rendering  ${fmt(u)}`,
+    `camera report to verdict shown    ${fmt(s)}`,
+    `of which React rendering          ${fmt(r)}`,
+  ];
+  // Medians against `consume` alone; the p95 ratios are printed beside them.
+  const results: BenchResult[] = [
+    { name: `${title}: rules / consume`, ours: u.median, baseline: c.median, details: [`p95 ratio ${(u.p95 / c.p95).toFixed(2)}`] },
+    { name: `${title}: verdict shown / consume`, ours: s.median, baseline: c.median, details: [`p95 ratio ${(s.p95 / c.p95).toFixed(2)}`, ...figures] },
+  ];
+  process.stdout.write(`\n${resultsLine(results)}`);
   QrCamera.setStandIn(null);
 });

@@ -13,6 +13,7 @@ import { startPortalDouble, type PortalDouble } from '../../test/portal/server';
 import { freshPhone } from '../../test/support/attendanceHarness';
 import { seedLogRows, sessionAs, storedActivity } from '../../test/support/activityScreens';
 import { nodeFetch } from '../../test/support/NodeFetch';
+import { resultsLine, type BenchResult } from '../harness';
 
 const ROWS = 10_000;
 const PAGE = 50;
@@ -113,14 +114,16 @@ test('log browser: 10,000 rows, first page and scroll-load to the end, beside a 
     offsets = new Set(reqs.map((r) => r.query)).size;
     double.state.requests = [];
   }
-  const line = (name: string, ours: number, base: number) =>
-    `${name.padEnd(48)} ours ${ours.toFixed(2).padStart(9)} ms   baseline ${base.toFixed(2).padStart(9)} ms   ratio ${(ours / base).toFixed(2)}`;
-  const out = [
-    line('log browser: first page of 10,000 rows', median(o.first), median(b.first)),
-    line('log browser: scroll-load to the last page', median(o.all), median(b.all)),
-    `log browser: ${requests} page requests of ${PAGE}, ${offsets} distinct pages`,
+  const results: BenchResult[] = [
+    { name: 'log browser: first page of 10,000 rows', ours: median(o.first), baseline: median(b.first) },
+    {
+      name: 'log browser: scroll-load to the last page',
+      ours: median(o.all),
+      baseline: median(b.all),
+      details: [`${requests} page requests of ${PAGE}, ${offsets} distinct pages`],
+    },
   ];
-  process.stdout.write(out.join('\n') + '\n');
+  process.stdout.write(resultsLine(results));
   expect(requests).toBe(ROWS / PAGE);
   expect(offsets).toBe(ROWS / PAGE);
 }, 900_000);

@@ -3,7 +3,8 @@
  * under "/api/mobile/", serves the app's web build from the same origin, and
  * takes test controls under "/__double/" (faults, recorded requests, reset).
  *
- * Run: npx tsx test/portal/server.ts [--port 8090] [--web dist]
+ * Run: node --import tsx test/portal/server.ts [--port 8090] [--web dist]
+ * (`npm run portal`, `npm run demo`); it stops on Ctrl-C, SIGTERM or SIGHUP.
  */
 import * as fs from 'fs';
 import * as http from 'http';
@@ -178,13 +179,47 @@ export function startPortalDouble(opts: { port?: number; webDir?: string; host?:
 /** Starts the double on a free port (tests). */
 export const startPortal = startPortalDouble;
 
+/** Stops the command-line double on these: Ctrl-C, an ordinary kill, and a closed terminal. */
+export const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+
+/**
+ * Serves from the command line until stopped: on a stop signal, or once the
+ * process that started it is gone (npm passes only SIGINT and SIGTERM on, and
+ * a shell between it and us may end alone), it closes the port and exits.
+ */
+export async function serveUntilStopped(opts: { port: number; webDir?: string }): Promise<PortalDouble> {
+  const double = await startPortalDouble(opts);
+  const say = (line: string) => {
+    try {
+      process.stdout.write(`${line}\n`);
+    } catch {
+      // A closed terminal cannot be told; stopping goes on.
+    }
+  };
+  let stopping = false;
+  const stop = (why: string) => {
+    if (stopping) return;
+    stopping = true;
+    say(`portal double stopping (${why})`);
+    // Should a connection hold the close up, leave anyway: the port goes with the process.
+    setTimeout(() => process.exit(0), 2000).unref();
+    void double.close().then(() => process.exit(0));
+  };
+  for (const signal of STOP_SIGNALS) process.on(signal, () => stop(signal));
+  const starter = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== starter) stop('the process that started it ended');
+  }, 250).unref();
+  say(`portal double listening on ${double.url}`);
+  return double;
+}
+
 if (require.main === module) {
   const args = process.argv.slice(2);
+  // The last of a repeated flag wins, so `npm run demo -- --port 8091` picks another port.
   const opt = (name: string) => {
-    const i = args.indexOf(name);
+    const i = args.lastIndexOf(name);
     return i >= 0 ? args[i + 1] : undefined;
   };
-  void startPortalDouble({ port: Number(opt('--port') ?? 8090), webDir: opt('--web') }).then((d) => {
-    process.stdout.write(`portal double listening on ${d.url}\n`);
-  });
+  void serveUntilStopped({ port: Number(opt('--port') ?? 8090), webDir: opt('--web') });
 }

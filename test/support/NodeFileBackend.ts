@@ -1,13 +1,16 @@
 import * as fs from 'fs';
-import * as os from 'os';
 import * as path from 'path';
 import type { FileBackend } from '../../src/core/platform/Files';
+import { tempParent } from './tempRoot';
 
-/** Real files in a temporary folder, standing in for the app's directories. */
+/**
+ * Real files in a temporary folder, standing in for the app's directories.
+ * Made under the run's folder (see tempRoot), which the run removes.
+ */
 export class NodeFileBackend implements FileBackend {
   readonly root: string;
   constructor(root?: string) {
-    this.root = root ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-'));
+    this.root = root ?? fs.mkdtempSync(path.join(tempParent(), 'tallora-'));
     fs.mkdirSync(path.join(this.root, 'documents'), { recursive: true });
     fs.mkdirSync(path.join(this.root, 'tmp'), { recursive: true });
   }

@@ -1,11 +1,11 @@
 import { Platform } from 'react-native';
 import * as Font from 'expo-font';
-import {
-  InstrumentSans_400Regular,
-  InstrumentSans_500Medium,
-  InstrumentSans_600SemiBold,
-  InstrumentSans_700Bold,
-} from '@expo-google-fonts/instrument-sans';
+// One module per weight: the package's index also requires the italics, which no text uses,
+// and every file it requires is bundled.
+import { InstrumentSans_400Regular } from '@expo-google-fonts/instrument-sans/400Regular';
+import { InstrumentSans_500Medium } from '@expo-google-fonts/instrument-sans/500Medium';
+import { InstrumentSans_600SemiBold } from '@expo-google-fonts/instrument-sans/600SemiBold';
+import { InstrumentSans_700Bold } from '@expo-google-fonts/instrument-sans/700Bold';
 import { AppFontFiles, AppIconFamilies } from './tokens/AppFonts';
 
 /** The app's font assets, keyed by the family names styles refer to. */

@@ -1,4 +1,4 @@
-import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker from '@react-native-community/datetimepicker';
 import React from 'react';
 
 export interface DatePickerModalProps {
@@ -20,10 +20,9 @@ export function DatePickerModal({ visible, initial, min, max, onPick, onCancel }
       mode="date"
       minimumDate={min}
       maximumDate={max}
-      onChange={(event: DateTimePickerEvent, date?: Date) => {
-        if (event.type === 'set' && date) onPick(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
-        else onCancel();
-      }}
+      onValueChange={(_event, date) => onPick(new Date(date.getFullYear(), date.getMonth(), date.getDate()))}
+      onDismiss={onCancel}
+      onNeutralButtonPress={onCancel}
     />
   );
 }

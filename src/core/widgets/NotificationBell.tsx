@@ -13,6 +13,9 @@ export function unreadCountOf(items: readonly Pick<AppNotification, 'read'>[] | 
   return items ? items.filter((n) => !n.read).length : 0;
 }
 
+const sameItems = (a: readonly AppNotification[], b: readonly AppNotification[]) =>
+  a.length === b.length && a.every((n, i) => n === b[i]);
+
 /** Tooltip and screen-reader label; the count has no singular form. */
 export function bellTooltip(unread: number): string {
   return unread > 0 ? `${unread} unread notifications` : 'Notifications';
@@ -36,9 +39,12 @@ export function NotificationBell({ onOpen, source }: NotificationBellProps) {
   useEffect(() => {
     let live = true;
     const stop = service.stream.listen((list) => setItems(list));
-    // A change between the first render and subscribing is not replayed by the stream: read again.
+    // A change between the first render and subscribing is not replayed by the stream: read again,
+    // keeping the list drawn when nothing changed (no second render for every bell mounted).
     queueMicrotask(() => {
-      if (live) setItems(service.items);
+      if (!live) return;
+      const now = service.items;
+      setItems((drawn) => (sameItems(drawn, now) ? drawn : now));
     });
     return () => {
       live = false;

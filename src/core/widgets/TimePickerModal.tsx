@@ -1,4 +1,4 @@
-import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker from '@react-native-community/datetimepicker';
 import React from 'react';
 
 export interface TimePickerModalProps {
@@ -20,10 +20,9 @@ export function TimePickerModal({ visible, initial, onPick, onCancel }: TimePick
     <DateTimePicker
       value={value}
       mode="time"
-      onChange={(event: DateTimePickerEvent, date?: Date) => {
-        if (event.type === 'set' && date) onPick(date.getHours(), date.getMinutes());
-        else onCancel();
-      }}
+      onValueChange={(_event, date) => onPick(date.getHours(), date.getMinutes())}
+      onDismiss={onCancel}
+      onNeutralButtonPress={onCancel}
     />
   );
 }

@@ -366,7 +366,7 @@ test('the ledger: picking only the end day sends only it, written YYYY-MM-DD; th
   await screen.findByText('Ledger');
   fireEvent.press(screen.getByLabelText('To'));
   const DateTimePicker = jest.requireActual('@react-native-community/datetimepicker').default;
-  act(() => screen.UNSAFE_getByType(DateTimePicker).props.onChange({ type: 'set' }, new Date(2025, 2, 7, 15, 30)));
+  act(() => screen.UNSAFE_getByType(DateTimePicker).props.onValueChange({ nativeEvent: {} }, new Date(2025, 2, 7, 15, 30)));
   await screen.findByLabelText('2025-03-07');
   expect(screen.getByLabelText('From')).toBeTruthy();
   await waitFor(() =>

@@ -214,7 +214,8 @@ describe('cards', () => {
       render(<BarBreakdown title="By course" slices={[{ label: 'BS Accountancy X', count: 3 }]} />);
       expect(screen.getAllByTestId(rowId)).toHaveLength(1);
     } finally {
-      Dimensions.set(saved);
+      // The drawn rows follow the window: restoring it re-renders them.
+      act(() => Dimensions.set(saved));
     }
   });
 

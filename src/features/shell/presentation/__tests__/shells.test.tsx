@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { useContext, useEffect } from 'react';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+import { Http } from '@/core/platform/Http';
 import { SecureStore } from '@/core/platform/SecureStore';
 import { ConnectivityService } from '@/core/services/ConnectivityService';
 import { OutboxService } from '@/core/services/OutboxService';
@@ -45,11 +46,29 @@ function fakeNavigation() {
   return { nav, pushed };
 }
 
-function renderShell(el: React.ReactElement) {
+/** Renders a shell and lets its home page finish its first read before the test goes on. */
+async function renderShell(el: React.ReactElement) {
   const { nav, pushed } = fakeNavigation();
   render(<NavigationContext.Provider value={nav as never}>{el}</NavigationContext.Provider>);
+  await homeSettled();
   return { pushed };
 }
+
+async function homeSettled() {
+  // Inside act(), so the read's answer is drawn at once (a waitFor would leave it to the scheduler).
+  const deadline = Date.now() + 8000;
+  while (screen.queryByTestId('dashboard-loading') && Date.now() < deadline) {
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+  }
+  expect(screen.queryByTestId('dashboard-loading')).toBeNull();
+}
+
+// No test here reaches a network: the home page's reads fail at once, as with no
+// connection, and fall back to what the phone holds.
+beforeEach(() => Http.setFetch(() => Promise.reject(new TypeError('Network request failed'))));
+afterEach(() => Http.setFetch(null));
 
 const logout = jest.fn(async () => undefined);
 const controller = { logout };
@@ -70,8 +89,8 @@ function drawerTexts(drawer: ReturnType<typeof within>): string[] {
 }
 
 describe('staff shell', () => {
-  test('a committee member sees Attendance › Attendance logs, then Account', () => {
-    renderShell(<AdminShell session={session({ position: 'committee' })} controller={controller} />);
+  test('a committee member sees Attendance › Attendance logs, then Account', async () => {
+    await renderShell(<AdminShell session={session({ position: 'committee' })} controller={controller} />);
     const drawer = openDrawer();
     const texts = drawerTexts(drawer);
     const from = texts.indexOf('Attendance');
@@ -79,16 +98,16 @@ describe('staff shell', () => {
     expect(drawer.getByText('Committee')).toBeTruthy();
   });
 
-  test('a drawer entry closes the drawer and pushes its page', () => {
-    const { pushed } = renderShell(<AdminShell session={session({ position: 'auditor' })} controller={controller} />);
+  test('a drawer entry closes the drawer and pushes its page', async () => {
+    const { pushed } = await renderShell(<AdminShell session={session({ position: 'auditor' })} controller={controller} />);
     const drawer = openDrawer();
     fireEvent.press(drawer.getByText('Cash inflow & outflow'));
     expect(pushed).toEqual(['Ledger']);
     expect(screen.queryByTestId('drawer')).toBeNull();
   });
 
-  test('a position without flags: Home and Activities, and only the Account group', () => {
-    renderShell(<AdminShell session={session({ position: '' })} controller={controller} />);
+  test('a position without flags: Home and Activities, and only the Account group', async () => {
+    await renderShell(<AdminShell session={session({ position: '' })} controller={controller} />);
     expect(screen.getByLabelText('Home')).toBeTruthy();
     expect(screen.getByLabelText('Activities')).toBeTruthy();
     expect(screen.queryByLabelText('Scan')).toBeNull();
@@ -98,15 +117,15 @@ describe('staff shell', () => {
     expect(texts.filter((t) => ['Attendance', 'Accounting', 'Manage', 'Updates & reports', 'Account'].includes(t))).toEqual(['Account']);
   });
 
-  test('school and term box; blank year and semester leave the name alone', () => {
-    renderShell(<AdminShell session={session({ activeSy: ' ', activeSem: '' })} controller={controller} />);
+  test('school and term box; blank year and semester leave the name alone', async () => {
+    await renderShell(<AdminShell session={session({ activeSy: ' ', activeSem: '' })} controller={controller} />);
     const box = within(openDrawer().getByTestId('drawer-school'));
     expect(box.getByText('Quezon Eastern Academy')).toBeTruthy();
     expect(box.queryByText(/·/)).toBeNull();
   });
 
-  test('no school and no term: no box', () => {
-    renderShell(<AdminShell session={session({ schoolName: '', activeSy: '', activeSem: '' })} controller={controller} />);
+  test('no school and no term: no box', async () => {
+    await renderShell(<AdminShell session={session({ schoolName: '', activeSy: '', activeSem: '' })} controller={controller} />);
     expect(openDrawer().queryByTestId('drawer-school')).toBeNull();
   });
 });
@@ -151,8 +170,8 @@ describe('only the selected tab exists, built anew on each selection', () => {
   afterAll(() => Object.assign(tabScreens, original));
   beforeEach(() => (mounts.length = 0));
 
-  test('leaving Scan for Home and coming back mounts the scan screen again', () => {
-    renderShell(<AdminShell session={session({ position: 'instructor' })} controller={controller} />);
+  test('leaving Scan for Home and coming back mounts the scan screen again', async () => {
+    await renderShell(<AdminShell session={session({ position: 'instructor' })} controller={controller} />);
     fireEvent.press(screen.getByLabelText('Scan'));
     fireEvent.press(screen.getByLabelText('Home'));
     fireEvent.press(screen.getByLabelText('Scan'));
@@ -160,8 +179,8 @@ describe('only the selected tab exists, built anew on each selection', () => {
     expect(screen.queryByTestId('shell-tab-home')).toBeNull();
   });
 
-  test('the student shell: My QR afresh after Home', () => {
-    renderShell(<StudentShell session={session({ position: 'student' })} controller={controller} />);
+  test('the student shell: My QR afresh after Home', async () => {
+    await renderShell(<StudentShell session={session({ position: 'student' })} controller={controller} />);
     fireEvent.press(screen.getByLabelText('My QR'));
     fireEvent.press(screen.getByLabelText('Home'));
     fireEvent.press(screen.getByLabelText('My QR'));
@@ -170,8 +189,8 @@ describe('only the selected tab exists, built anew on each selection', () => {
 });
 
 describe('student shell drawer', () => {
-  test('You (My profile, Payment records), Organization (QELTA officials), Account', () => {
-    renderShell(<StudentShell session={session({ position: 'student' })} controller={controller} />);
+  test('You (My profile, Payment records), Organization (QELTA officials), Account', async () => {
+    await renderShell(<StudentShell session={session({ position: 'student' })} controller={controller} />);
     const texts = drawerTexts(openDrawer());
     const from = texts.indexOf('You');
     expect(texts.slice(from, from + 6)).toEqual(['You', 'My profile', 'Payment records', 'Organization', 'QELTA officials', 'Account']);
@@ -187,6 +206,7 @@ describe('sign-out from the drawer', () => {
     const el = <AdminShell session={session({})} controller={controller} />;
     const { nav } = fakeNavigation();
     render(<NavigationContext.Provider value={nav as never}>{el}</NavigationContext.Provider>);
+    await homeSettled();
   }
 
   test.each([
@@ -236,14 +256,14 @@ describe('biometric unlock switch', () => {
     const authenticate = jest.fn(async () => prompt);
     Biometrics.setBackend({ canCheckBiometrics: async () => true, isDeviceSupported: async () => true, authenticate });
     await SecureStore.backend().deleteItem('biometric_enabled');
-    renderShell(<AdminShell session={session({})} controller={controller} />);
+    await renderShell(<AdminShell session={session({})} controller={controller} />);
     const drawer = openDrawer();
     await act(async () => undefined);
     return { drawer, authenticate };
   }
 
   test('hidden where the phone cannot authenticate', async () => {
-    renderShell(<AdminShell session={session({})} controller={controller} />);
+    await renderShell(<AdminShell session={session({})} controller={controller} />);
     const drawer = openDrawer();
     await act(async () => undefined);
     expect(drawer.queryByText('Biometric unlock')).toBeNull();

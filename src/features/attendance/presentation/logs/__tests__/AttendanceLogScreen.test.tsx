@@ -5,7 +5,7 @@ import { DialogHost } from '@/core/widgets/DialogHost';
 import { AttendanceApi } from '../../../data/AttendanceApi';
 import { AttendanceLogPager, csvFileName } from '../AttendanceLogPager';
 import { AttendanceLogScreen, logDetailLine } from '../AttendanceLogScreens';
-import { requestsTo, until } from '../../../../../../test/support/attendanceHarness';
+import { requestsTo } from '../../../../../../test/support/attendanceHarness';
 import { activityScreenPhone, flush, seedLogRows, sessionAs, storedActivity } from '../../../../../../test/support/activityScreens';
 import { nodeFetch } from '../../../../../../test/support/NodeFetch';
 
@@ -103,7 +103,9 @@ test('export writes attendance_<title>.csv with the portal\'s text and the title
   expect(screen.getByTestId('log-exporting')).toBeTruthy();
   expect(screen.queryByTestId('log-export')).toBeNull();
   release();
-  await until(() => share.shared.length > 0, 'the file was shared');
+  // The button comes back once the file is shared.
+  await screen.findByTestId('log-export');
+  expect(share.shared).toHaveLength(1);
   expect(requestsTo(phone.double, '/api/mobile/attendance/export_csv/4')).toHaveLength(1);
   const [file] = share.shared;
   expect(file.fileName).toBe('attendance_Faculty_Meeting.csv');

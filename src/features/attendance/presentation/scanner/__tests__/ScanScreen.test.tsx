@@ -177,6 +177,8 @@ test('a row whose text needs more room keeps all of it and is counted at its own
 
 test('the panels stand side by side from 720 logical pixels, stacked below', async () => {
   renderScanner();
+  // The scanner has finished opening once its roster state is shown.
+  await waitFor(() => expect(bannerText()).toMatch(/^No offline roster/));
   const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } } });
   fireEvent(screen.getByTestId('scan-layout-column'), 'layout', layout(720));
   expect(screen.getByTestId('scan-layout-row')).toBeTruthy();
