@@ -26,6 +26,7 @@ function printScan(f: ScanFigures): void {
   console.log(spreadLine('  detection → verdict painted', f.detectToPaint, 'p95 ≤ 50 ms'));
   console.log(spreadLine('  code first on screen → verdict painted', f.screenToPaint, 'p95 ≤ 200 ms'));
   console.log(spreadLine('  time inside consume', f.consume));
+  console.log(spreadLine('    of which waiting for the database worker', f.databaseWait));
   const m = f.messagesInConsume;
   console.log(`  database worker messages per scan: ${m.p50} in consume (max ${m.max}), ${f.messagesPerScan.toFixed(1)} while scanning, uploads included`);
   console.log(`  main-thread tasks over 50 ms while scanning: ${f.longTasks.over50} (longest ${f.longTasks.max.toFixed(0)} ms)   target none at 720p`);

@@ -16,12 +16,12 @@ export interface ProbeMark {
 
 export interface ProbeRecord {
   marks: ProbeMark[];
-  /** When each message was posted to the database worker. */
-  sqlite: number[];
+  /** Each message to the database worker: its kind, when it was posted and when its answer came. */
+  sqlite: { type: string; at: number; back: number | null }[];
   longTasks: { start: number; duration: number }[];
   /** Animation frames that took over 50 ms (scripts, style, layout and paint together). */
   longFrames: { start: number; duration: number }[];
-  /** Each video frame the page presented: its presentation time, the clip's stamp and its size. */
+  /** Each video frame the page presented: its presentation time, the clip's stamp (-1 unread) and its size. */
   frames: { at: number; stamp: number; width: number; height: number }[];
   /** Each new newest row of the scanner's history, at the frame that painted it. */
   rows: { at: number; text: string }[];
@@ -58,12 +58,27 @@ export function pageProbe(opts: ProbeOptions): void {
       ch.port2.postMessage(0);
     });
 
-  // The database worker speaks expo-sqlite's protocol: { type, id, data, isSync }.
+  // The database worker speaks expo-sqlite's protocol: { type, id, data, isSync }, answered with { id, result | error }.
   const post = Worker.prototype.postMessage;
+  const pending = new Map<number, { type: string; at: number; back: number | null }>();
+  const listening = new WeakSet<Worker>();
   Worker.prototype.postMessage = function counted(this: Worker, message: unknown, ...rest: unknown[]) {
     const m = message as { type?: unknown; id?: unknown; isSync?: unknown } | null;
     if (m && typeof m === 'object' && typeof m.type === 'string' && typeof m.id === 'number' && typeof m.isSync === 'boolean') {
-      record.sqlite.push(performance.now());
+      const entry = { type: m.type, at: performance.now(), back: null };
+      record.sqlite.push(entry);
+      pending.set(m.id, entry);
+      if (!listening.has(this)) {
+        listening.add(this);
+        this.addEventListener('message', (e: MessageEvent) => {
+          const id = (e.data as { id?: unknown } | null)?.id;
+          const sent = typeof id === 'number' ? pending.get(id) : undefined;
+          if (sent) {
+            sent.back = performance.now();
+            pending.delete(id as number);
+          }
+        });
+      }
     }
     return (post as (...a: unknown[]) => void).call(this, message, ...rest);
   } as typeof Worker.prototype.postMessage;
@@ -81,26 +96,40 @@ export function pageProbe(opts: ProbeOptions): void {
   observe('long-animation-frame', record.longFrames);
 
   const watched = new WeakSet<HTMLVideoElement>();
+  const stamp = opts.stamp;
+  const LUMA_FIRST = new Set(['I420', 'I420A', 'I422', 'I444', 'NV12']);
+  // Reads the clip's stamp from the frame's own pixels, copying only the stamp's corner.
+  const readStamp = async (video: HTMLVideoElement, into: { stamp: number }) => {
+    if (!stamp || typeof VideoFrame !== 'function') return;
+    const frame = new VideoFrame(video);
+    try {
+      const cell = (frame.displayWidth / stamp.width) * stamp.cell;
+      const even = (n: number) => Math.max(2, Math.ceil(n / 2) * 2);
+      const rect = { x: 0, y: 0, width: even(cell * stamp.bits), height: even(cell) };
+      const bytes = new Uint8Array(frame.allocationSize({ rect }));
+      const layout = await frame.copyTo(bytes, { rect });
+      const format = frame.format ?? '';
+      const luma = LUMA_FIRST.has(format);
+      const step = luma ? 1 : 4;
+      const row = Math.floor(cell / 2);
+      let value = 0;
+      for (let bit = 0; bit < stamp.bits; bit++) {
+        const x = Math.floor((bit + 0.5) * cell);
+        const v = bytes[layout[0].offset + row * layout[0].stride + x * step + (luma ? 0 : 1)];
+        value = (value << 1) | (v < 128 ? 1 : 0);
+      }
+      into.stamp = value;
+    } finally {
+      frame.close();
+    }
+  };
   const watchVideo = (video: HTMLVideoElement) => {
     if (watched.has(video) || typeof video.requestVideoFrameCallback !== 'function') return;
     watched.add(video);
-    const stamp = opts.stamp;
-    const canvas = document.createElement('canvas');
-    canvas.width = stamp?.bits ?? 1;
-    canvas.height = 1;
-    const ctx = canvas.getContext('2d', { willReadFrequently: true });
     const onFrame = (_now: number, meta: VideoFrameCallbackMetadata) => {
-      let value = -1;
-      if (stamp && ctx && video.videoWidth > 0) {
-        // The stamp's squares, one pixel each, in the video's own pixels.
-        const sx = (video.videoWidth / stamp.width) * stamp.cell;
-        const sy = (video.videoHeight / stamp.height) * stamp.cell;
-        ctx.drawImage(video, 0, 0, sx * stamp.bits, sy, 0, 0, stamp.bits, 1);
-        const px = ctx.getImageData(0, 0, stamp.bits, 1).data;
-        value = 0;
-        for (let b = 0; b < stamp.bits; b++) value = (value << 1) | (px[b * 4] < 128 ? 1 : 0);
-      }
-      record.frames.push({ at: meta.presentationTime, stamp: value, width: meta.width, height: meta.height });
+      const entry = { at: meta.presentationTime, stamp: -1, width: meta.width, height: meta.height };
+      record.frames.push(entry);
+      readStamp(video, entry).catch(() => undefined);
       if (video.isConnected) video.requestVideoFrameCallback(onFrame);
     };
     video.requestVideoFrameCallback(onFrame);

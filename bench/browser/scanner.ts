@@ -4,6 +4,8 @@
  * Each frame carries a stamp (the pass's number, 0 on a blank) in its corner,
  * so the page knows when each code was first on screen.
  */
+import * as fs from 'fs';
+import * as path from 'path';
 import { chromium, type Page } from '@playwright/test';
 import { launchWithFakeCamera, qrMatrixOf, STAMP_BITS, STAMP_CELL, y4mOfClip, type ClipPart } from '../../e2e/support/fakeCamera';
 import { connectAndSignIn } from '../../e2e/support/session';
@@ -20,6 +22,8 @@ export interface ScanRun {
   passes: number;
   /** Whether the phone holds the activity's roster (3,000 students). */
   roster: boolean;
+  /** A browser profile on disk, as a user's (the default); false for a private one, whose storage is in memory. */
+  onDisk?: boolean;
 }
 
 export interface ScanFigures {
@@ -36,6 +40,8 @@ export interface ScanFigures {
   /** Database worker messages inside each `consume`, and per scan while scanning (uploads included). */
   messagesInConsume: Spread;
   messagesPerScan: number;
+  /** Time inside each `consume` spent waiting for the database worker's answers. */
+  databaseWait: Spread;
   longTasks: { over50: number; max: number };
   longFrames: { over50: number; max: number };
   videoSize: string;
@@ -69,6 +75,26 @@ async function leaveScanner(page: Page): Promise<void> {
   await waitForText(page, 'Start scanning');
 }
 
+/**
+ * With BENCH_CPU_PROFILE=<dir>, the main thread's CPU profile of each measured
+ * visit is written there (open it in Chromium's DevTools, Performance panel).
+ */
+async function startProfile(page: Page): Promise<{ stop(name: string): Promise<void> } | null> {
+  const dir = process.env.BENCH_CPU_PROFILE;
+  if (!dir) return null;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  return {
+    async stop(name) {
+      const { profile } = await cdp.send('Profiler.stop');
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(path.join(dir, name), JSON.stringify(profile));
+    },
+  };
+}
+
 /** The figures of one visit to the scanner, from the page's record. */
 export function figuresOf(run: ScanRun, tokens: readonly string[], rec: ProbeRecord): ScanFigures {
   const starts = rec.marks.filter((m) => m.name === 'consume:start');
@@ -79,11 +105,14 @@ export function figuresOf(run: ScanRun, tokens: readonly string[], rec: ProbeRec
   const screenToPaint: number[] = [];
   const consume: number[] = [];
   const messages: number[] = [];
+  const waits: number[] = [];
   starts.forEach((s, k) => {
     const end = ends.find((e) => e.at >= s.at);
     if (end) {
       consume.push(end.at - s.at);
-      messages.push(rec.sqlite.filter((t) => t >= s.at && t <= end.at).length);
+      const inside = rec.sqlite.filter((m) => m.at >= s.at && m.at <= end.at);
+      messages.push(inside.length);
+      waits.push(inside.reduce((n, m) => n + ((m.back ?? m.at) - m.at), 0));
     }
     const pass = tokens.indexOf(String(s.detail?.token ?? ''));
     const firstFrame = rec.frames.find((f) => f.stamp === pass + 1);
@@ -113,7 +142,8 @@ export function figuresOf(run: ScanRun, tokens: readonly string[], rec: ProbeRec
     screenToPaint: spread(screenToPaint),
     consume: spread(consume),
     messagesInConsume: spread(messages),
-    messagesPerScan: starts.length ? rec.sqlite.filter((t) => t >= t0 && t <= t1).length / starts.length : NaN,
+    messagesPerScan: starts.length ? rec.sqlite.filter((m) => m.at >= t0 && m.at <= t1).length / starts.length : NaN,
+    databaseWait: spread(waits),
     longTasks: scanning(rec.longTasks),
     longFrames: scanning(rec.longFrames),
     videoSize: last ? `${last.width}×${last.height}` : '—',
@@ -128,6 +158,7 @@ export async function scanOnce(webDir: string, run: ScanRun): Promise<ScanFigure
     text: 'BENCH-NOT-A-PASS',
     localOrigins: [portal.url],
     video: { width: run.width, height: run.height, fps: FPS },
+    onDisk: run.onDisk ?? true,
   });
   try {
     const blank = y4mOfClip([{ matrix: null, frames: FPS, stamp: 0 }], { width: run.width, height: run.height, fps: FPS });
@@ -147,6 +178,7 @@ export async function scanOnce(webDir: string, run: ScanRun): Promise<ScanFigure
 
     cam.play(clip(run, tokens));
     await page.evaluate(readProbe, true);
+    const profiler = await startProfile(page);
     await openScanner(page);
     const clipMs = ((LEAD_FRAMES + run.passes * (CODE_FRAMES + GAP_FRAMES)) / FPS) * 1000;
     const deadline = Date.now() + clipMs + 20_000;
@@ -164,6 +196,7 @@ export async function scanOnce(webDir: string, run: ScanRun): Promise<ScanFigure
     }
     await page.waitForTimeout(300);
     const rec = await page.evaluate(readProbe, false);
+    await profiler?.stop(`${run.label.replace(/[^A-Za-z0-9]+/g, '-')}.cpuprofile`);
     await leaveScanner(page);
     if (cam.blocked.length) throw new Error(`requests left the machine: ${cam.blocked.join(', ')}`);
     return figuresOf(run, tokens, rec);

@@ -161,7 +161,8 @@ export function writeQrVideo(file: string, text: string, opts: Y4mOptions & { le
 }
 
 export interface FakeCamera {
-  browser: Browser;
+  /** The browser; null for a profile kept on disk (`onDisk`), which is its own context. */
+  browser: Browser | null;
   context: BrowserContext;
   page: Page;
   videoFile: string;
@@ -181,6 +182,12 @@ export interface FakeCameraOptions {
   localOrigins?: string[];
   viewport?: { width: number; height: number };
   video?: Y4mOptions & { level?: QrLevel };
+  /**
+   * A browser profile on disk, as a user's is, instead of a private one: the
+   * page's private storage is then real files (a private profile keeps it in
+   * memory, with other costs per read, write and flush).
+   */
+  onDisk?: boolean;
 }
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -208,18 +215,23 @@ export async function launchWithFakeCamera(
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fake-camera-'));
   const videoFile = path.join(dir, 'camera.y4m');
   writeQrVideo(videoFile, opts.text, opts.video);
-  const browser = await browserType.launch({
-    ...launchOptions,
-    args: [
-      ...(launchOptions.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${videoFile}`,
-      // The scanner's result sounds play without a tap first, as on the phone.
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
-  const context = await browser.newContext({ viewport: opts.viewport ?? { width: 412, height: 860 }, permissions: ['camera'] });
+  const args = [
+    ...(launchOptions.args ?? []),
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${videoFile}`,
+    // The scanner's result sounds play without a tap first, as on the phone.
+    '--autoplay-policy=no-user-gesture-required',
+  ];
+  const contextOptions = { viewport: opts.viewport ?? { width: 412, height: 860 }, permissions: ['camera'] };
+  let browser: Browser | null = null;
+  let context: BrowserContext;
+  if (opts.onDisk) {
+    context = await browserType.launchPersistentContext(path.join(dir, 'profile'), { ...launchOptions, args, ...contextOptions });
+  } else {
+    browser = await browserType.launch({ ...launchOptions, args });
+    context = await browser.newContext(contextOptions);
+  }
   const origins = new Set((opts.localOrigins ?? []).map((o) => new URL(o).origin));
   const blocked: string[] = [];
   await context.route('**/*', async (route) => {
@@ -228,7 +240,7 @@ export async function launchWithFakeCamera(
     blocked.push(url);
     return route.abort('blockedbyclient');
   });
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   return {
     browser,
     context,
@@ -239,7 +251,7 @@ export async function launchWithFakeCamera(
     play: (video) => writeVideo(videoFile, video),
     async close() {
       await context.close().catch(() => undefined);
-      await browser.close().catch(() => undefined);
+      await browser?.close().catch(() => undefined);
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
