@@ -7,14 +7,21 @@ import { spreadLine } from './browser/stats';
 
 /**
  * The production web build in Debian's Chromium: the scanner fed by the fake
- * camera (with and without a roster, and at 720p), the first screen cold,
- * and the log browser scrolled to its end. BENCH_PARTS picks some of
- * "scanner", "cold" and "logs" (all by default).
+ * camera (with and without a roster, at 720p, and once in a private profile,
+ * whose page storage is in memory), the first screen cold, and the log
+ * browser scrolled to its end.
+ *
+ *   BENCH_PARTS=scanner,cold,logs   the parts to run (all by default)
+ *   BENCH_WEB_DIR=<dir>             measure that web export as it is (say, an
+ *                                   older one) instead of dist/, made afresh
+ *                                   when the sources are newer
+ *   BENCH_CPU_PROFILE=<dir>         also write each scanner visit's CPU profile
  */
 const SCAN_RUNS: ScanRun[] = [
   { label: '640×480, roster of 3,000', width: 640, height: 480, passes: 32, roster: true },
   { label: '640×480, no roster', width: 640, height: 480, passes: 32, roster: false },
   { label: '1280×720, roster of 3,000', width: 1280, height: 720, passes: 16, roster: true },
+  { label: '640×480, roster of 3,000, private profile', width: 640, height: 480, passes: 32, roster: true, onDisk: false },
 ];
 
 function printScan(f: ScanFigures): void {
@@ -22,6 +29,7 @@ function printScan(f: ScanFigures): void {
   console.log(`${head}: ${f.scans} scans of ${f.run.passes} passes (${f.missed} missed), video ${f.videoSize}`);
   console.log(spreadLine('  detect() per look', f.detect));
   console.log(spreadLine('  detect() on a frame with a code', f.detectWithCode));
+  if (f.detectRoundTrip.n > 0) console.log(spreadLine('  frame to the worker → its codes back', f.detectRoundTrip));
   console.log(spreadLine('  code first on screen → detection', f.screenToDetect));
   console.log(spreadLine('  detection → verdict painted', f.detectToPaint, 'p95 ≤ 50 ms'));
   console.log(spreadLine('  code first on screen → verdict painted', f.screenToPaint, 'p95 ≤ 200 ms'));
@@ -40,7 +48,8 @@ function parts(): Set<string> {
 
 export async function cases(): Promise<BenchCase[]> {
   const want = parts();
-  const webDir = ensureWebExport();
+  const webDir = process.env.BENCH_WEB_DIR ?? ensureWebExport();
+  console.log(`browser benchmark of ${webDir}`);
   if (want.has('scanner')) {
     for (const run of SCAN_RUNS) {
       try {

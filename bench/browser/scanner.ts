@@ -33,6 +33,8 @@ export interface ScanFigures {
   /** detect() on every look, and on the looks that found a code. */
   detect: Spread;
   detectWithCode: Spread;
+  /** From the frame handed to the decoding worker to its codes back on the main thread (none without a worker). */
+  detectRoundTrip: Spread;
   screenToDetect: Spread;
   detectToPaint: Spread;
   screenToPaint: Spread;
@@ -112,7 +114,7 @@ export function figuresOf(run: ScanRun, tokens: readonly string[], rec: ProbeRec
       consume.push(end.at - s.at);
       const inside = rec.sqlite.filter((m) => m.at >= s.at && m.at <= end.at);
       messages.push(inside.length);
-      waits.push(inside.reduce((n, m) => n + ((m.back ?? m.at) - m.at), 0));
+      waits.push(inside.reduce((n, m) => n + (Math.min(m.back ?? end.at, end.at) - m.at), 0));
     }
     const pass = tokens.indexOf(String(s.detail?.token ?? ''));
     const firstFrame = rec.frames.find((f) => f.stamp === pass + 1);
@@ -137,6 +139,7 @@ export function figuresOf(run: ScanRun, tokens: readonly string[], rec: ProbeRec
     missed: tokens.filter((t) => !seen.has(t)).length,
     detect: spread(detects.map((d) => Number(d.detail?.ms ?? NaN))),
     detectWithCode: spread(detects.filter((d) => Number(d.detail?.found ?? 0) > 0).map((d) => Number(d.detail?.ms ?? NaN))),
+    detectRoundTrip: spread(detects.filter((d) => d.detail?.roundTrip !== undefined).map((d) => Number(d.detail?.roundTrip))),
     screenToDetect: spread(screenToDetect),
     detectToPaint: spread(detectToPaint),
     screenToPaint: spread(screenToPaint),

@@ -103,6 +103,8 @@ export type TransferableFrame = ImageBitmap | VideoFrame;
  * the page copies nothing), else as an ImageBitmap.
  */
 export function videoFrameSource(video: HTMLVideoElement): FrameSource<TransferableFrame> {
+  // Some browsers have VideoFrame but cannot make one from a video element: those take bitmaps.
+  let frames = typeof VideoFrame === 'function';
   return {
     watch(onFrame) {
       if (typeof video.requestVideoFrameCallback === 'function') {
@@ -124,7 +126,13 @@ export function videoFrameSource(video: HTMLVideoElement): FrameSource<Transfera
     },
     async grab() {
       if (video.readyState < video.HAVE_CURRENT_DATA || video.videoWidth === 0 || video.videoHeight === 0) return null;
-      if (typeof VideoFrame === 'function') return new VideoFrame(video);
+      if (frames) {
+        try {
+          return new VideoFrame(video);
+        } catch {
+          frames = false;
+        }
+      }
       return createImageBitmap(video);
     },
   };
