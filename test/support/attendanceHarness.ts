@@ -10,7 +10,7 @@ import { Network, TestNetwork } from '../../src/core/platform/Network';
 import { MemoryKeyValue, Preferences } from '../../src/core/platform/Preferences';
 import { MemorySecureBackend, SecureStore } from '../../src/core/platform/SecureStore';
 import { ConnectivityService } from '../../src/core/services/ConnectivityService';
-import { LocalDb } from '../../src/core/services/LocalDb';
+import { LocalDb, type DriverOpener } from '../../src/core/services/LocalDb';
 import { OfflineStorageService } from '../../src/core/services/OfflineStorageService';
 import { OutboxService } from '../../src/core/services/OutboxService';
 import { RosterService } from '../../src/core/services/RosterService';
@@ -25,8 +25,8 @@ export interface Harness {
 }
 
 /** Resets every process-wide service to a fresh phone with no interface up. */
-export async function freshPhone(double: PortalDouble, opts: { file?: string } = {}): Promise<Harness> {
-  LocalDb.setOpener(async () => new BetterSqliteDriver(opts.file ?? ':memory:'));
+export async function freshPhone(double: PortalDouble, opts: { file?: string; opener?: DriverOpener } = {}): Promise<Harness> {
+  LocalDb.setOpener(opts.opener ?? (async () => new BetterSqliteDriver(opts.file ?? ':memory:')));
   SecureStore.setBackend(new MemorySecureBackend());
   Preferences.setBackend(new MemoryKeyValue());
   OfflineStorageService.setOwner(null, null);
@@ -51,6 +51,8 @@ export interface PhoneOptions {
   online?: boolean;
   /** The file's own clean-up after every test, done before the last send is waited for. */
   tidy?: () => void | Promise<void>;
+  /** Opens the phone's database another way than in-memory better-sqlite3. */
+  opener?: DriverOpener;
 }
 
 /** The portal double of a test file and the fresh phone of the running test. */
@@ -72,7 +74,7 @@ export function attendancePhone(opts: PhoneOptions = {}): PortalPhone {
     await phone.double.close();
   });
   beforeEach(async () => {
-    phone.h = await freshPhone(phone.double);
+    phone.h = await freshPhone(phone.double, { opener: opts.opener });
     if (opts.online) phone.h.net.types = ['wifi'];
   });
   afterEach(async () => {

@@ -4,6 +4,8 @@ import { AppButton, AppButtonStyle, AppIcon, Txt } from '@/core/design/component
 import { AppColors } from '@/core/design/tokens';
 import { Clock } from './Clock';
 import { QrDetectionGate, type QrBarcode, type QrDetectionMode } from './QrDetectionGate';
+import { QrFrameScanner, videoFrameSource, type FrameDecoder, type TransferableFrame } from './QrFrameScanner';
+import { startQrWorkerDecoder } from './QrWorkerDecoder';
 import { prepareBundledQrReader } from './zxingWasm';
 
 export type { QrBarcode, QrDetectionMode } from './QrDetectionGate';
@@ -127,6 +129,49 @@ function StandInCamera({ camera, report, facing, torch }: InnerProps & { camera:
   return <View testID="qr-camera-live" style={styles.fill} />;
 }
 
+/**
+ * How the browser reads codes: "own" is our loop (each new frame, decoded in a
+ * worker); "platform" is expo-camera's reader on the page, where no worker
+ * can decode; "starting" until the worker has said which. The phone always
+ * uses the platform's native scanner.
+ */
+type WebReader = { kind: 'starting' } | { kind: 'own'; decode: FrameDecoder<TransferableFrame> } | { kind: 'platform' };
+
+function useWebReader(): [WebReader, () => void] {
+  const [reader, setReader] = useState<WebReader>(() => (Platform.OS === 'web' ? { kind: 'starting' } : { kind: 'platform' }));
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    let live = true;
+    void startQrWorkerDecoder().then(
+      (decode) => {
+        if (live) setReader(decode ? { kind: 'own', decode } : { kind: 'platform' });
+      },
+      () => {
+        if (live) setReader({ kind: 'platform' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return [reader, useCallback(() => setReader({ kind: 'platform' }), [])];
+}
+
+/** Runs our detection loop on the video element inside `host` (the camera view's box in the page) while both are there. */
+function useOwnReader(host: HTMLElement | null, reader: WebReader, report: (barcodes: readonly QrBarcode[]) => void, giveUp: () => void): void {
+  useEffect(() => {
+    if (reader.kind !== 'own' || !host) return;
+    const video = typeof host.querySelector === 'function' ? host.querySelector('video') : null;
+    if (!video) {
+      giveUp();
+      return;
+    }
+    const scanner = new QrFrameScanner(videoFrameSource(video), reader.decode, report, giveUp);
+    scanner.start();
+    return () => scanner.stop();
+  }, [host, reader, report, giveUp]);
+}
+
 function DeviceCamera({ report, facing, torch }: InnerProps) {
   // Loaded here so tests that use the stand-in never touch the native module.
   const cam = require('expo-camera') as typeof import('expo-camera');
@@ -134,6 +179,11 @@ function DeviceCamera({ report, facing, torch }: InnerProps) {
   const asked = useRef(false);
   const [error, setError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
+  const [reader, fallBack] = useWebReader();
+  // In the browser a view's ref is its element; a new camera view (after "Try again") is a new box.
+  const [host, setHost] = useState<HTMLElement | null>(null);
+  const box = useCallback((v: View | null) => setHost(v as unknown as HTMLElement | null), []);
+  useOwnReader(host, reader, report, fallBack);
 
   useEffect(() => {
     prepareBundledQrReader();
@@ -162,16 +212,18 @@ function DeviceCamera({ report, facing, torch }: InnerProps) {
       />
     );
   }
+  const platformReads = reader.kind === 'platform';
   return (
-    <cam.CameraView
-      key={attempt}
-      style={styles.fill}
-      facing={facing}
-      enableTorch={torch}
-      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-      onBarcodeScanned={onScanned}
-      onMountError={(e) => setError(e.message || 'The camera could not start.')}
-    />
+    <View key={attempt} ref={box} style={styles.fill}>
+      <cam.CameraView
+        style={styles.fill}
+        facing={facing}
+        enableTorch={torch}
+        barcodeScannerSettings={platformReads ? { barcodeTypes: ['qr'] } : undefined}
+        onBarcodeScanned={platformReads ? onScanned : undefined}
+        onMountError={(e) => setError(e.message || 'The camera could not start.')}
+      />
+    </View>
   );
 }
 

@@ -1,5 +1,6 @@
 import { Asset } from 'expo-asset';
 import { setZXingModuleOverrides } from 'barcode-detector';
+import { benchMark, benchWatching } from '../utils/benchMark';
 
 // The reader's WebAssembly file ships with the app: by default it would be
 // fetched from a public CDN, so scanning would need the internet and tell a
@@ -8,12 +9,31 @@ const READER_WASM = require('zxing-wasm/reader/zxing_reader.wasm') as number;
 
 let prepared = false;
 
+/** The address of the reader's .wasm file as the app serves it. */
+export function bundledQrReaderUri(): string {
+  return Asset.fromModule(READER_WASM).uri;
+}
+
 /** Points the browser's barcode reader at the copy of its .wasm file served with the app. */
 export function prepareBundledQrReader(): void {
   if (prepared) return;
   prepared = true;
-  const uri = Asset.fromModule(READER_WASM).uri;
+  const uri = bundledQrReaderUri();
   setZXingModuleOverrides({
     locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? uri : prefix + path),
   });
+  if (benchWatching()) timeDetections();
+}
+
+/** For the benchmark: the cost of each look of the page's barcode reader. */
+function timeDetections(): void {
+  const Detector = (globalThis as { BarcodeDetector?: { prototype: { detect(source: unknown): Promise<unknown[]> } } }).BarcodeDetector;
+  if (!Detector) return;
+  const detect = Detector.prototype.detect;
+  Detector.prototype.detect = async function timed(this: unknown, source: unknown) {
+    const t0 = performance.now();
+    const found = await detect.call(this, source);
+    benchMark('detect', { ms: performance.now() - t0, found: found.length, where: 'main' });
+    return found;
+  };
 }

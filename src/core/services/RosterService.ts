@@ -1,7 +1,7 @@
 import { Clock } from '../platform/Clock';
 import { messageText } from '../utils/recordFields';
 import { sha256Hex } from '../platform/Crypto';
-import type { DbTransaction, Row } from '../platform/Database';
+import type { DbHandle, DbTransaction, Row } from '../platform/Database';
 import { Files } from '../platform/Files';
 import { Http } from '../platform/Http';
 import { entriesToJsonText, jsonEntriesAt, type JsonEntries } from '../utils/orderedJson';
@@ -137,8 +137,19 @@ function failureText(body: Record<string, unknown>, fallback: string): string {
 }
 
 const photoRuns = new Set<Promise<void>>();
-// Every scan reads its activity's summary; it is kept in memory between writes.
-const metaCache = new Map<number, RosterMeta>();
+// Every scan reads its activity's summary, and most often there is none: the
+// summary, or that there is none, is kept in memory per database between the
+// writes of this service (the only writer of roster_meta), which drop it.
+const metaCaches = new WeakMap<DbHandle, Map<number, RosterMeta | null>>();
+
+function metaCacheOf(db: DbHandle): Map<number, RosterMeta | null> {
+  let cache = metaCaches.get(db);
+  if (!cache) {
+    cache = new Map();
+    metaCaches.set(db, cache);
+  }
+  return cache;
+}
 // Moves on with every clearAll, so a caching run that started before it stops writing.
 let generation = 0;
 
@@ -168,7 +179,7 @@ export class RosterService {
     const stored = await RosterService.metaFor(activityId);
     if (stored && stored.complete && stored.rosterVersion === version && stored.salt === salt) {
       await db.update('roster_meta', { sessions: sessionsText, fetched_at: Clock.now() }, { where: 'activity_id = ?', whereArgs: [activityId] });
-      metaCache.delete(activityId);
+      metaCacheOf(db).delete(activityId);
       onProgress?.(stored.total, stored.total);
       RosterService.startPhotoCaching(activityId);
       return stored.total;
@@ -246,24 +257,24 @@ export class RosterService {
       return n;
     };
 
-    metaCache.delete(activityId);
+    const cache = metaCacheOf(db);
+    cache.delete(activityId);
     try {
       return await db.transaction(replace);
     } finally {
-      metaCache.delete(activityId);
+      cache.delete(activityId);
     }
   }
 
   static async metaFor(activityId: number): Promise<RosterMeta | undefined> {
-    const cached = metaCache.get(activityId);
-    if (cached) return cached;
     const db = await LocalDb.instance;
+    const cache = metaCacheOf(db);
+    const cached = cache.get(activityId);
+    if (cached !== undefined) return cached ?? undefined;
     const [r] = await db.query('roster_meta', { where: 'activity_id = ?', whereArgs: [activityId], limit: 1 });
-    if (!r) return undefined;
-    const meta = RosterMeta.fromRow(r);
-    // Only this service writes roster_meta, and it drops the entry on every write.
-    metaCache.set(activityId, meta);
-    return meta;
+    const meta = r ? RosterMeta.fromRow(r) : null;
+    cache.set(activityId, meta);
+    return meta ?? undefined;
   }
 
   /**
@@ -328,13 +339,14 @@ export class RosterService {
   /** Deletes every roster and every cached photo (sign-out, school switch). */
   static async clearAll(): Promise<void> {
     generation++;
-    metaCache.clear();
     const db = await LocalDb.instance;
+    const cache = metaCacheOf(db);
+    cache.clear();
     try {
       await db.delete('roster_student');
       await db.delete('roster_meta');
     } finally {
-      metaCache.clear();
+      cache.clear();
     }
     try {
       const files = Files.backend();

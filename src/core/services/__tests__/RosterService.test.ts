@@ -10,6 +10,8 @@ import { startPortalDouble, type PortalDouble } from '../../../../test/portal/se
 import { demoStudentToken, generateStudents, getRoster, setRoster } from '../../../../test/portal/routes/roster';
 import { nodeFetch } from '../../../../test/support/NodeFetch';
 import { NodeFileBackend } from '../../../../test/support/NodeFileBackend';
+import { BetterSqliteDriver } from '../../../../test/support/BetterSqliteDriver';
+import type { DbDriver } from '../../platform/Database';
 
 let double: PortalDouble;
 let files: NodeFileBackend;
@@ -200,6 +202,59 @@ test('a text without a token, or no roster, resolves without reading roster rows
   expect(await RosterService.resolve(404, demoStudentToken(1))).toBeUndefined();
   expect(spy.mock.calls.filter((c) => c[0] === 'roster_student')).toEqual([]);
   spy.mockRestore();
+});
+
+describe('the roster summary, or that there is none, is read once and again after every change', () => {
+  let reads = 0;
+  beforeEach(() => {
+    reads = 0;
+    LocalDb.setOpener(async () => {
+      const driver = new BetterSqliteDriver(':memory:');
+      const counted: DbDriver = {
+        run: (sql, args) => driver.run(sql, args),
+        exec: (sql) => driver.exec(sql),
+        all: (sql, args) => {
+          if (/\bFROM roster_meta\b/.test(sql)) reads++;
+          return driver.all(sql, args);
+        },
+      };
+      return counted;
+    });
+  });
+  afterAll(() => LocalDb.setOpener(async () => new BetterSqliteDriver(':memory:')));
+
+  const store = (id: number, version: string, total: number) =>
+    RosterService.store(id, { version, salt: 's', sessions: [], students: generateStudents(total).map((st) => ({ qr_hash: sha256Hex('s' + st.token), student_number: st.student_number, name: st.name })) });
+
+  test.each<[string, (() => Promise<unknown>) | null, () => Promise<unknown>, Record<string, unknown> | undefined]>([
+    ['no roster, then one stored', null, () => store(9, 'v1', 2), { rosterVersion: 'v1', total: 2 }],
+    ['a roster, then another version stored', () => store(9, 'v1', 2), () => store(9, 'v2', 3), { rosterVersion: 'v2', total: 3 }],
+    ['a roster, then every roster cleared', () => store(9, 'v1', 2), () => RosterService.clearAll(), undefined],
+    [
+      'a roster, then the same version downloaded with new windows',
+      () => download(1),
+      async () => {
+        setRoster(double.state, 1, { sessionsJson: '{"pm":{"in":"13:00"}}' });
+        await download(1);
+      },
+      { rosterVersion: 'v1', sessions: [['pm', { in: '13:00' }]] },
+    ],
+  ])('%s', async (_, before, change, after) => {
+    const id = after && 'sessions' in after ? 1 : 9;
+    await before?.();
+    const first = await RosterService.metaFor(id);
+    reads = 0;
+    // Each scan asks twice (the lookup and the summary); the file is read at most once.
+    expect(await RosterService.metaFor(id)).toBe(first);
+    await RosterService.resolve(id, demoStudentToken(0));
+    expect(reads).toBe(0);
+    await change();
+    const next = await RosterService.metaFor(id);
+    if (after === undefined) expect(next).toBeUndefined();
+    else expect(next).toMatchObject(after);
+    await RosterService.metaFor(id);
+    expect(reads).toBeLessThanOrEqual(2);
+  });
 });
 
 test('describe names roster students after a download', async () => {

@@ -10,6 +10,7 @@ import { OutboxService } from '../../../core/services/OutboxService';
 import { RosterService } from '../../../core/services/RosterService';
 import { ScanLedgerService } from '../../../core/services/ScanLedgerService';
 import { isJsonObject, isMissing, textOf, typeFailure, type JsonObject } from '../../../core/utils/jsonText';
+import { benchMark } from '../../../core/utils/benchMark';
 import { Activity } from '../domain/Activity';
 import type { ActivitySessions } from '../domain/ActivitySessions';
 import type { ActivityStatus } from '../domain/ActivityStatus';
@@ -465,6 +466,15 @@ export class AttendanceApi {
    * reach the caller (nothing was stored then).
    */
   async consume(args: ConsumeArgs): Promise<CheckResult> {
+    benchMark('consume:start', { token: args.studentToken });
+    try {
+      return await this.recordScan(args);
+    } finally {
+      benchMark('consume:end');
+    }
+  }
+
+  private async recordScan(args: ConsumeArgs): Promise<CheckResult> {
     const { activityId, studentToken, token } = args;
     const clientScanId = this.newId();
     const scannedAt = new Date(Clock.now());
