@@ -5,7 +5,7 @@ import { uuidV4 } from '../../../core/platform/Crypto';
 import { decodeBody, Http, type FetchFn } from '../../../core/platform/Http';
 import { ConnectivityService } from '../../../core/services/ConnectivityService';
 import { LocalDb } from '../../../core/services/LocalDb';
-import { OfflineStorageService } from '../../../core/services/OfflineStorageService';
+import { OfflineStorageService, type ReadSource } from '../../../core/services/OfflineStorageService';
 import { OutboxService } from '../../../core/services/OutboxService';
 import { RosterService } from '../../../core/services/RosterService';
 import { ScanLedgerService } from '../../../core/services/ScanLedgerService';
@@ -26,6 +26,13 @@ export interface ActivityWriteResult {
   activity?: Activity;
   message: string;
   ok: boolean;
+}
+
+/** The student's own logs and where they came from; `failure` is the read's own text when the portal was not the source. */
+export interface MyLogsRead {
+  logs: AttendanceLog[];
+  source: ReadSource;
+  failure: string | null;
 }
 
 /** The outcome of deleting an activity. */
@@ -228,13 +235,31 @@ export class AttendanceApi {
     });
   }
 
-  /** The signed-in student's own logs; on any failure the stored copy. Never fails. */
+  /** The signed-in student's own logs; on any failure the stored copy (empty when none). Never fails. */
   async myLogs(baseUrl: string, token: string): Promise<AttendanceLog[]> {
+    return (await this.myLogsRead(baseUrl, token)).logs;
+  }
+
+  /**
+   * The logs as `myLogs` reads them, with their source: a read that failed
+   * with no stored copy answers no logs from "none", which a screen must not
+   * show as "no attendance records". Never fails.
+   */
+  async myLogsRead(baseUrl: string, token: string): Promise<MyLogsRead> {
     const fresh = async () => {
       const obj = expectOk(decode(await this.send(baseUrl, token, 'GET', '/api/mobile/attendance/my_logs')), 'Failed to load logs');
       return listOf(obj, 'rows').map((r) => AttendanceLog.fromJson(r));
     };
-    return this.readThrough(MY_LOGS_DOC, fresh, (l) => l.toJson(), (stored) => readEach(stored, (json) => AttendanceLog.fromJson(json)));
+    try {
+      const read = await OfflineStorageService.readThroughSourced(MY_LOGS_DOC, fresh, {
+        list: true,
+        toDoc: (logs) => logs.map((l) => l.toJson()),
+        fromDoc: (stored) => readEach(stored, (json) => AttendanceLog.fromJson(json)),
+      });
+      return { logs: read.value, source: read.source, failure: read.failure === undefined ? null : errorText(read.failure) };
+    } catch (err) {
+      return { logs: [], source: 'none', failure: errorText(err) };
+    }
   }
 
   private async readThrough<T>(

@@ -344,7 +344,7 @@ function CategoriesSheet({
 
   return (
     <ScrollView style={styles.panel} contentContainerStyle={[styles.panelContent, { paddingBottom: 32 + keyboard }]} keyboardShouldPersistTaps="handled" testID="categories-sheet">
-      <View style={styles.handle} />
+      {/* The sheet draws the drag handle. */}
       <Txt style={styles.sheetTitle} accessibilityRole="header">
         Expense Categories
       </Txt>
@@ -410,7 +410,6 @@ const styles = StyleSheet.create({
   fabText: { color: '#FFFFFF', fontSize: 15, fontFamily: fontFamilyFor(600) },
   panel: { backgroundColor: AppColors.surface, borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '100%' },
   panelContent: { paddingHorizontal: 24, paddingTop: 12, gap: 12 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.border },
   sheetTitle: { marginTop: 8, fontSize: 20, color: AppColors.ink, fontFamily: fontFamilyFor(700) },
   notice: {},
   facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 4, marginTop: 4 },

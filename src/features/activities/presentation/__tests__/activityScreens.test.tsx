@@ -11,7 +11,7 @@ import { ActivitiesScreen } from '../list/ActivitiesScreen';
 import { ActivityLogView } from '../list/ActivityLogView';
 import { ActivityPosterScreen, POSTER_NOTICE } from '../manage/ActivityPosterScreen';
 import { ManageActivitiesScreen, reopenMessage } from '../manage/ManageActivitiesScreen';
-import { MyLogsScreen } from '@/features/attendance/presentation/logs/MyLogsScreen';
+import { MY_LOGS_TEXTS, MyLogsScreen } from '@/features/attendance/presentation/logs/MyLogsScreen';
 import { POSTER_TEXTS, PosterScanScreen } from '@/features/attendance/presentation/checkin/PosterScanScreen';
 import { attendanceState } from '../../../../../test/portal/routes/attendance';
 import { outboxRows, requestsTo } from '../../../../../test/support/attendanceHarness';
@@ -252,7 +252,7 @@ describe('log views', () => {
     expect(screen.getAllByText(/^Out /)).toHaveLength(1);
   });
 
-  test('my logs: the records of the last read, also offline; a phone that never read them shows the empty state', async () => {
+  test('my logs: the records of the last read, also offline', async () => {
     const session = sessionAs(phone.double, 'Student', 'student');
     const first = render(<MyLogsScreen session={session} api={api()} />);
     await flush();
@@ -261,6 +261,38 @@ describe('log views', () => {
     first.unmount();
     phone.double.state.faults.push({ path: '*', drop: true });
     render(<MyLogsScreen session={session} api={api()} />);
+    await flush();
+    expect(screen.getByText('1 record')).toBeTruthy();
+  });
+
+  test.each([
+    ['nothing stored', null, MY_LOGS_TEXTS.unavailable, MY_LOGS_TEXTS.emptyTitle],
+    ['an empty copy stored', [], MY_LOGS_TEXTS.emptyTitle, MY_LOGS_TEXTS.unavailable],
+  ])('my logs offline with %s', async (_n, stored, shown, hidden) => {
+    const session = sessionAs(phone.double, 'Student', 'student');
+    if (stored !== null) {
+      phone.double.state.faults.push({ path: '/api/mobile/attendance/my_logs', json: { ok: true, rows: stored }, times: 1 });
+      const first = render(<MyLogsScreen session={session} api={api()} />);
+      await flush();
+      expect(screen.getByText(MY_LOGS_TEXTS.emptyTitle)).toBeTruthy();
+      first.unmount();
+    }
+    phone.double.state.faults.push({ path: '*', drop: true });
+    render(<MyLogsScreen session={session} api={api()} />);
+    await flush();
+    // A read that found nothing it could show is a failure, never "no records"; an empty copy is the portal's none.
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText(hidden)).toBeNull();
+    expect(screen.queryByText(MY_LOGS_TEXTS.retry) !== null).toBe(stored === null);
+  });
+
+  test('my logs: "Retry" after a failed read with nothing stored reads again', async () => {
+    phone.double.state.faults.push({ path: '/api/mobile/attendance/my_logs', status: 503, json: { ok: false, message: 'Portal is down for maintenance.' }, times: 1 });
+    render(<MyLogsScreen session={sessionAs(phone.double, 'Student', 'student')} api={api()} />);
+    await flush();
+    expect(screen.getByText(MY_LOGS_TEXTS.unavailable)).toBeTruthy();
+    expect(screen.getByText('Portal is down for maintenance.')).toBeTruthy();
+    fireEvent.press(screen.getByText(MY_LOGS_TEXTS.retry));
     await flush();
     expect(screen.getByText('1 record')).toBeTruthy();
   });

@@ -1,16 +1,26 @@
 import React, { useMemo } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { AppCard, AppChip, AppEmptyState, AppPageHeader, AppScaffold, ListSkeleton, Txt } from '@/core/design/components';
-import { AppColors, AppInk, AppText, withOpacity } from '@/core/design/tokens';
+import { AppColors, AppIcons, AppInk, AppText, withOpacity } from '@/core/design/tokens';
 import { to12HourFromDateTime } from '@/core/utils/timeFormat';
 import { SyncStatusBanner } from '@/core/widgets/SyncStatusBanner';
 import type { AppSession } from '@/features/auth/domain/AppSession';
-import { AttendanceApi } from '../../data/AttendanceApi';
+import { AttendanceApi, type MyLogsRead } from '../../data/AttendanceApi';
 import type { AttendanceLog } from '../../domain/AttendanceLog';
 import { ActivityDateBadge } from '@/features/activities/presentation/list/ActivityStateStyle';
 import { Loader, useLoader } from '@/core/widgets/Loader';
 
 const ICON_EMPTY = 57760;
+
+export const MY_LOGS_TEXTS = Object.freeze({
+  emptyTitle: 'No attendance records yet',
+  emptyMessage: 'Your check-ins will appear here once you attend an activity.',
+  /** The portal could not be read and no logs are stored: not the same as none on record. */
+  unavailable: "Couldn't load your logs",
+  retry: 'Retry',
+});
+
+const NOTHING_READ: MyLogsRead = { logs: [], source: 'portal', failure: null };
 
 export function recordCount(n: number): string {
   return `${n} record${n === 1 ? '' : 's'}`;
@@ -63,12 +73,13 @@ export interface MyLogsScreenProps {
 /** The signed-in student's own attendance records, also offline from the last read. */
 export function MyLogsScreen({ session, api: givenApi }: MyLogsScreenProps) {
   const api = useMemo(() => givenApi ?? new AttendanceApi(), [givenApi]);
-  // The read falls back to the stored copy; should even that fail, the page shows its empty state.
-  const loader = useMemo(() => new Loader<AttendanceLog[]>(() => api.myLogs(session.baseUrl, session.token), [], () => []), [api, session]);
+  // The read falls back to the stored copy, even an empty one; with no copy at all the page says it could not load.
+  const loader = useMemo(() => new Loader<MyLogsRead>(() => api.myLogsRead(session.baseUrl, session.token), NOTHING_READ), [api, session]);
   useLoader(loader);
   const load = () => loader.load();
-  const rows = loader.value;
+  const rows = loader.value.logs;
   const loading = loader.loading;
+  const failed = loader.error !== null || loader.value.source === 'none';
 
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} />;
   return (
@@ -80,14 +91,19 @@ export function MyLogsScreen({ session, api: givenApi }: MyLogsScreenProps) {
           <SyncStatusBanner />
           {loading ? (
             <ListSkeleton count={5} refreshControl={refresh} />
+          ) : failed ? (
+            <ScrollView refreshControl={refresh} contentContainerStyle={styles.emptyWrap} testID="my-logs-failed">
+              <AppEmptyState
+                icon={AppIcons.offline}
+                title={MY_LOGS_TEXTS.unavailable}
+                message={loader.error ?? loader.value.failure ?? undefined}
+                actionLabel={MY_LOGS_TEXTS.retry}
+                onAction={() => void load()}
+              />
+            </ScrollView>
           ) : rows.length === 0 ? (
             <ScrollView refreshControl={refresh} contentContainerStyle={styles.emptyWrap}>
-              <AppEmptyState
-                icon={ICON_EMPTY}
-                title="No attendance records yet"
-                message="Your check-ins will appear here once you attend an activity."
-                tone={AppColors.muted}
-              />
+              <AppEmptyState icon={ICON_EMPTY} title={MY_LOGS_TEXTS.emptyTitle} message={MY_LOGS_TEXTS.emptyMessage} tone={AppColors.muted} />
             </ScrollView>
           ) : (
             <FlatList

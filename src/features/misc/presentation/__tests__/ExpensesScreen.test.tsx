@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { DatePickerModal } from '@/core/widgets/DatePickerModal';
 import { recordsState } from '../../../../../test/portal/routes/records';
+import { dragHandles } from '../../../../../test/support/dragHandles';
 import { loaded, press, showScreen, signIn, swipe, swipeActions, type, withPortalDouble, writes } from '../../../../../test/support/recordScreenHarness';
 import { ExpensesScreen } from '../ExpensesScreen';
 
@@ -49,6 +50,13 @@ test('a deleted category leaves the open sheet at once, and a filter past the en
   await waitFor(() => expect(screen.getByTestId('category-1000')).toBeTruthy(), { timeout: 4000 });
   expect(writes(portal())[1]).toEqual({ path: '/api/mobile/accounting/expenses/categories/create', body: { Category: 'Books' } });
   expect(screen.getByTestId('category-name').props.value).toBe('');
+});
+
+test('the categories sheet has one drag handle, the one the sheet draws', async () => {
+  await open('cashier');
+  await press('expense-categories');
+  await loaded('Expense Categories');
+  expect(dragHandles()).toHaveLength(1);
 });
 
 test.each([

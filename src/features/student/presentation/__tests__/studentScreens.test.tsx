@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
 import { Preferences } from '@/core/platform/Preferences';
 import { OutboxService } from '@/core/services/OutboxService';
 import { DialogHost, dismissAllDialogs } from '@/core/widgets/DialogHost';
@@ -8,6 +7,7 @@ import { AppSession } from '@/features/auth/domain/AppSession';
 import { demoPassToken, studentState } from '../../../../../test/portal/routes/student';
 import { studentPhone } from '../../../../../test/support/studentHarness';
 import { platformLikeFetch } from '../../../../../test/support/PlatformLikeFetch';
+import { dragHandles } from '../../../../../test/support/dragHandles';
 import { layOutNotice, takeScrolls } from '../../../../../test/support/noticeScroll';
 import { FINANCE_TEXTS, FinanceScreen, receiptDetails, validTotal } from '../FinanceScreen';
 import { MY_QR_TEXTS, MyQrScreen, dashes, issueMessage, passSchoolName } from '../MyQrScreen';
@@ -304,14 +304,7 @@ describe('Profile', () => {
     withHost(<ProfileScreen session={session} />);
     await screen.findByText('Juan Perez Bautista', {}, SLOW);
     await act(async () => fireEvent.press(screen.getByTestId('profile-edit')));
-    const sheet = screen.getByTestId('bottom-sheet');
-    const handles = within(sheet)
-      .UNSAFE_queryAllByType(View)
-      .filter((v) => {
-        const st = StyleSheet.flatten(v.props.style) ?? {};
-        return st.height === 4 && typeof st.width === 'number' && st.width <= 48 && v.props.children === undefined;
-      });
-    expect(handles).toHaveLength(1);
+    expect(dragHandles()).toHaveLength(1);
   });
 
   test.each([
