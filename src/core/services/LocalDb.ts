@@ -137,7 +137,7 @@ async function defaultDamagedFileHandler(fileName: string, documentsDir: string 
     const kept = `${from}.damaged-${stamp}`;
     await files.move(from, kept);
     // A journal left beside the damaged file would be replayed into the fresh one.
-    for (const suffix of ['-wal', '-shm', '-journal']) {
+    for (const suffix of JOURNAL_SUFFIXES) {
       try {
         if (await files.exists(from + suffix)) await files.move(from + suffix, kept + suffix);
       } catch {
@@ -148,8 +148,20 @@ async function defaultDamagedFileHandler(fileName: string, documentsDir: string 
   }
   // The browser's storage cannot rename a database; what cannot be read is removed.
   const SQLite = await import('expo-sqlite');
-  await SQLite.deleteDatabaseAsync(fileName);
+  await removeDatabaseFiles(fileName, (name) => SQLite.deleteDatabaseAsync(name));
   return null;
+}
+
+const JOURNAL_SUFFIXES = ['-wal', '-shm', '-journal'] as const;
+
+/**
+ * Deletes a database file and the journals SQLite may have left beside it:
+ * a journal outliving its file would be replayed into the fresh one of the
+ * same name.
+ */
+export async function removeDatabaseFiles(fileName: string, remove: (name: string) => Promise<void>): Promise<void> {
+  await remove(fileName);
+  for (const suffix of JOURNAL_SUFFIXES) await remove(fileName + suffix).catch(() => undefined);
 }
 
 let opener: DriverOpener = defaultOpener;

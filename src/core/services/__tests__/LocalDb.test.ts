@@ -1,7 +1,7 @@
 import * as fs from 'fs';
 import * as path from 'path';
 import Database from 'better-sqlite3';
-import { LocalDb, DB_FILE } from '../LocalDb';
+import { LocalDb, DB_FILE, removeDatabaseFiles } from '../LocalDb';
 import { Files } from '../../platform/Files';
 import { BetterSqliteDriver } from '../../../../test/support/BetterSqliteDriver';
 import { NodeFileBackend } from '../../../../test/support/NodeFileBackend';
@@ -220,6 +220,15 @@ describe('a damaged database file', () => {
       expect(LocalDb.takeDamageNotice()).toBeDefined();
     }
     expect(seen.filter((sql) => /quick_check/i.test(sql))).toHaveLength(1);
+  });
+
+  test('where a file cannot be renamed, the damaged file goes with every journal beside it', async () => {
+    const pool = new Set([DB_FILE, `${DB_FILE}-journal`, `${DB_FILE}-wal`, 'other.db', 'other.db-journal']);
+    await removeDatabaseFiles(DB_FILE, async (name) => {
+      // Like the browser's file pool: deleting a name it does not hold is refused.
+      if (!pool.delete(name)) throw new Error(`no such file: ${name}`);
+    });
+    expect([...pool].sort()).toEqual(['other.db', 'other.db-journal']);
   });
 
   test('a failure that is not damage still fails the opening and moves nothing', async () => {
