@@ -70,7 +70,7 @@ test('an admin creates an activity and shows its poster; a student checks in fro
     // The student scans the poster through the camera and is checked in.
     cam.show(posterUrl);
     await signIn(page, 'student');
-    await page.getByRole('button', { name: 'My QR', exact: true }).click();
+    await page.getByRole('tab', { name: 'My QR', exact: true }).click();
     await page.getByTestId('my-qr-scan-poster').click();
     await expect(page.getByTestId('poster-message')).toHaveText('Checked in', { timeout: 30_000 });
     await page.screenshot({ path: `${SHOTS}/4-checked-in.png` });

@@ -79,7 +79,7 @@ test('an admin adds, edits, searches, pages and deletes a course and an account'
 test('a cashier records a school expense under a new category and filters by it', async ({ page, portal }) => {
   await connect(page, portal.url);
   await signIn(page, 'cashier');
-  await page.getByRole('button', { name: 'Expenses', exact: true }).click();
+  await page.getByRole('tab', { name: 'Expenses', exact: true }).click();
   await expect(page.getByText('₱55802.50 · 12 records')).toBeVisible();
 
   await page.getByTestId('expense-categories').click();

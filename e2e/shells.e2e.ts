@@ -17,7 +17,7 @@ test('each position reaches its own shell with its tabs and drawer entries', asy
     await expect(page.getByText('Welcome back')).toBeVisible();
     await submitSignIn(page, p.user, 'password123');
     await expect(page.getByTestId('shell-tab-home')).toBeVisible();
-    for (const tab of p.tabs) await expect(page.getByRole('button', { name: tab, exact: true })).toBeVisible();
+    for (const tab of p.tabs) await expect(page.getByRole('tab', { name: tab, exact: true })).toBeVisible();
     const drawer = await openDrawer(page);
     for (const e of p.entries) await expect(drawer.getByRole('button', { name: e, exact: true })).toBeVisible();
     for (const e of p.absent) await expect(drawer.getByRole('button', { name: e, exact: true })).toHaveCount(0);
@@ -127,7 +127,7 @@ test('a full student registration, then the new student signs in', async ({ page
   });
 
   await submitSignIn(page, '2026-0777', 'student-pass');
-  await expect(page.getByRole('button', { name: 'My QR', exact: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'My QR', exact: true })).toBeVisible();
 });
 
 /** A plain RGB PNG of the given size (enough for the browser to decode). */

@@ -18,7 +18,7 @@ export function submitFeedback(): void {
 /** The show/hide toggle at the end of a password field. */
 export function ObscureToggle({ hidden, onToggle, label }: { hidden: boolean; onToggle(): void; label: string }) {
   return (
-    <Pressable onPress={onToggle} accessibilityRole="button" accessibilityLabel={hidden ? `Show ${label}` : `Hide ${label}`} hitSlop={10}>
+    <Pressable onPress={onToggle} accessibilityRole="button" accessibilityLabel={hidden ? `Show ${label}` : `Hide ${label}`} hitSlop={10} style={styles.toggle}>
       <AppIcon icon={hidden ? EYE_CLOSED : EYE_OPEN} size={20} color={AppColors.muted} />
     </Pressable>
   );
@@ -107,6 +107,8 @@ export function ChoiceField({
 }
 
 const styles = StyleSheet.create({
+  // A 24-point target around the 20-point eye, taken back by the margin so nothing moves.
+  toggle: { padding: 2, margin: -2 },
   field: { marginBottom: 14 },
   label: { marginBottom: 6 },
   box: {
