@@ -5,7 +5,7 @@ import { useEscapeKey } from '../platform/EscapeKey';
 import { AppTheme } from '../theme/AppTheme';
 import { AppColors } from '../design/tokens/AppColors';
 import { withOpacity } from '../design/tokens/colorMath';
-import { AppTextView } from '../design/components/AppTextView';
+import { AppTextView, type AppTextViewProps } from '../design/components/AppTextView';
 
 /**
  * Dialogs, bottom sheets and transient messages drawn by the app itself and
@@ -51,6 +51,8 @@ export interface SnackOptions {
 export interface SheetOptions {
   /** Whether a tap on the scrim or the back action closes it (with null). Default true. */
   dismissible?: boolean;
+  /** The sheet's name for screen readers when it shows no `SheetTitle` (the label of the field that opened it). */
+  label?: string;
 }
 
 interface DialogEntry {
@@ -64,6 +66,7 @@ interface SheetEntry {
   kind: 'sheet';
   key: number;
   dismissible: boolean;
+  label?: string;
   render: (close: (value?: unknown) => void) => React.ReactNode;
   resolve: (value: unknown) => void;
 }
@@ -152,6 +155,7 @@ export function showBottomSheet<T = void>(
       kind: 'sheet',
       key,
       dismissible: options.dismissible ?? true,
+      label: options.label,
       render: render as (close: (value?: unknown) => void) => React.ReactNode,
       resolve: (value) => {
         if (done) return;
@@ -230,6 +234,16 @@ export function useSheetTitleId(): string | undefined {
     slot?.register();
   }, [slot]);
   return slot?.id;
+}
+
+/** The title text of a sheet: a heading that names the sheet. */
+export function SheetTitle({ children, ...rest }: Omit<AppTextViewProps, 'nativeID' | 'accessibilityRole' | 'role'>) {
+  const id = useSheetTitleId();
+  return (
+    <AppTextView {...rest} nativeID={id} accessibilityRole="header">
+      {children}
+    </AppTextView>
+  );
 }
 
 /** Props that name a layer by the element with the given id: in the browser the modal is the dialog. */
@@ -345,7 +359,7 @@ function SheetLayer({ entry }: { entry: SheetEntry }) {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={dismiss}
-      {...dialogNaming(named ? slot.id : undefined)}
+      {...(named || entry.label === undefined ? dialogNaming(named ? slot.id : undefined) : WEB ? { 'aria-label': entry.label } : null)}
     >
       <View style={styles.bottom}>
         <ModalBarrier color={theme.barrierColor} onPress={dismiss} label="Dismiss" enabled={entry.dismissible} testID="sheet-barrier" />

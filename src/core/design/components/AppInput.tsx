@@ -45,6 +45,8 @@ export interface AppInputProps {
   maxLength?: number;
   textCapitalization?: 'none' | 'sentences' | 'words' | 'characters';
   autocorrect?: boolean;
+  /** The field's name for screen readers where its label is drawn outside it; `label` names it otherwise. */
+  accessibilityLabel?: string;
   /** The text field itself, for moving the focus to it ("Next" of the field before). */
   inputRef?: React.Ref<TextInput>;
   testID?: string;
@@ -108,6 +110,7 @@ export function AppInput({
   textCapitalization = 'none',
   autocorrect = true,
   inputRef,
+  accessibilityLabel,
   testID,
 }: AppInputProps) {
   useNotifier(controller);
@@ -197,7 +200,7 @@ export function AppInput({
       textAlignVertical={mode.multiline ? 'top' : 'center'}
       pointerEvents={readOnly && onTap && !WEB ? 'none' : undefined}
       aria-labelledby={label !== undefined ? labelId : undefined}
-      accessibilityLabel={label === undefined ? hint : undefined}
+      accessibilityLabel={label === undefined ? (accessibilityLabel ?? hint) : undefined}
       {...webPicker}
       style={[
         styles.input,

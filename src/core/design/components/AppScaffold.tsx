@@ -1,6 +1,7 @@
-import React, { useContext, useLayoutEffect } from 'react';
+import React, { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { focusPageHeading } from '@/core/platform/PageFocus';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { AppColors, AppIcons } from '../tokens';
@@ -54,6 +55,8 @@ export function AppScaffold({
   testID,
 }: AppScaffoldProps) {
   const navigation = useContext(NavigationContext);
+  const route = useContext(NavigationRouteContext);
+  const pageRef = useRef<View>(null);
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const background = backgroundColor ?? AppColors.page;
 
@@ -61,6 +64,15 @@ export function AppScaffold({
   useLayoutEffect(() => {
     navigation?.setOptions({ headerShown: false });
   }, [navigation]);
+
+  // A page that comes into view hands the focus to its heading, so the change is announced.
+  const routeKey = route?.key;
+  useEffect(() => {
+    if (!navigation || routeKey === undefined) return;
+    const arrive = () => focusPageHeading(routeKey, pageRef.current);
+    if (navigation.isFocused()) arrive();
+    return navigation.addListener('focus', arrive);
+  }, [navigation, routeKey]);
 
   const hasBar = title !== undefined || titleView !== undefined || actions !== undefined;
   const canLeave = navigation?.canGoBack() ?? false;
@@ -78,11 +90,10 @@ export function AppScaffold({
     ) : null;
 
   return (
-    <View testID={testID} style={[styles.page, { backgroundColor: background }]}>
+    <View ref={pageRef} testID={testID} style={[styles.page, { backgroundColor: background }]}>
       {hasBar ? (
         <View
           testID="app-scaffold-bar"
-          accessibilityRole="header"
           style={{ paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right, backgroundColor: background }}
         >
           <View style={[styles.bar, { height: toolbarHeight ?? DEFAULT_TOOLBAR_HEIGHT }]}>
@@ -91,7 +102,7 @@ export function AppScaffold({
               {titleView !== undefined ? (
                 titleView
               ) : title !== undefined ? (
-                <Txt numberOfLines={1} style={AppTheme.build().appBar.title}>
+                <Txt numberOfLines={1} accessibilityRole="header" style={AppTheme.build().appBar.title}>
                   {title}
                 </Txt>
               ) : null}

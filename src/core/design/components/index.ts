@@ -21,6 +21,7 @@ export * from './AppScaffold';
 export * from './AppSearchField';
 export * from './AppSectionHeader';
 export * from './AppSpinner';
+export * from './fieldName';
 export * from './AppSwipeActions';
 export * from './AppTextScale';
 export * from './AppTextView';

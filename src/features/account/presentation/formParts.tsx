@@ -2,9 +2,10 @@ import * as Haptics from 'expo-haptics';
 import React, { useEffect, useState } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppIcon } from '@/core/design/components/AppIcon';
+import { fieldName } from '@/core/design/components/fieldName';
 import { Txt } from '@/core/design/components/AppTextView';
 import { AppColors, AppRadii, AppText } from '@/core/design/tokens';
-import { showBottomSheet } from '@/core/widgets/DialogHost';
+import { SheetTitle, showBottomSheet } from '@/core/widgets/DialogHost';
 
 export const EYE_CLOSED = 57892;
 export const EYE_OPEN = 57888;
@@ -67,7 +68,7 @@ export function ChoiceField({
     if (options.length === 0) return;
     const picked = await showBottomSheet<string>((close) => (
       <View>
-        <Txt style={[AppText.title, styles.sheetTitle]}>{plain}</Txt>
+        <SheetTitle style={[AppText.title, styles.sheetTitle]}>{plain}</SheetTitle>
         <ScrollView style={styles.sheetList}>
           {options.map((o) => (
             <Pressable
@@ -91,8 +92,7 @@ export function ChoiceField({
       <Pressable
         onPress={() => void open()}
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: chosen?.label ?? hint }}
+        accessibilityLabel={fieldName(chosen?.label ?? hint, label)}
         style={styles.box}
         testID={`choice-${plain}`}
       >

@@ -62,7 +62,7 @@ export function CollectionReportScreen({ session }: { session: AppSession }) {
           <TermLine key={`${t.value}-${i}`} label={t.label} onPress={() => close(t.value)} />
         ))}
       </View>
-    ));
+    ), { label: 'Term' });
     if (chosen !== null) apply({ ...latest.current, term: chosen });
   };
 

@@ -9,6 +9,7 @@ import { useTextController, type TextController } from '@/core/design/components
 import { AppColors } from '@/core/design/tokens';
 import { Clock } from '@/core/platform/Clock';
 import { DatePickerModal } from '@/core/widgets/DatePickerModal';
+import { SheetTitle } from '@/core/widgets/DialogHost';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import type { StudentApi } from '../data/StudentApi';
 import type { StudentProfile } from '../domain/StudentProfile';
@@ -116,9 +117,9 @@ export function ProfileEditForm({ api, session, profile, onSaved, close }: Profi
   return (
     <ScrollView style={styles.sheet} contentContainerStyle={[styles.content, { paddingBottom: 24 + keyboard }]} keyboardShouldPersistTaps="handled" testID="profile-edit-form">
       <View style={styles.handle} />
-      <Txt weight={700} style={styles.title}>
+      <SheetTitle weight={700} style={styles.title}>
         Edit profile
-      </Txt>
+      </SheetTitle>
       {error !== null ? (
         <View style={styles.notice}>
           <AppNotice message={error} tone={AppColors.danger} testID="profile-edit-error" />

@@ -135,6 +135,10 @@ export function RecordListPage<T>({
           ) : null}
           <FlatList
             testID="record-list"
+            // The cards take no focus: the list itself does, so a keyboard can scroll it.
+            focusable
+            role="region"
+            aria-label={title}
             style={styles.list}
             data={items}
             keyExtractor={keyOf}
