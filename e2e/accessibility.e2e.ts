@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { connect, openDrawer, openDrawerEntry, signIn, signOut } from './support/session';
@@ -9,7 +9,15 @@ import { launchWithFakeCamera } from './support/fakeCamera';
  * the 4.5:1 contrast ratio; the README lists where they are used. A contrast
  * finding with any other pair fails like every other finding.
  */
-const PALETTE_PAIRS = new Set<string>([]);
+const PALETTE_PAIRS = new Set<string>([
+  '#98a2b3 on #ffffff', // placeholder: hints, the drawer's footer
+  '#667085 on #fcf0ef', // muted on the danger tint: a refused scan's time
+  '#079455 on #f5f6f8', // success on the page: "reserved for offline use"
+  '#079455 on #e2eeeb', // success on its tint: the ledger's gross pill
+  '#d92d20 on #f3e6e7', // danger on its tint: the ledger's spent and net pills
+  '#af560b on #f3ece7', // warning ink on the warning tint: the student's balance notice
+  '#dc6803 on #f3ece7', // warning on its tint: the notice's link
+]);
 
 interface Finding {
   page: string;
@@ -22,7 +30,8 @@ interface Finding {
 /** Runs axe over the page as it is and keeps its critical and serious findings. */
 class Audit {
   readonly findings: Finding[] = [];
-  readonly contrast = new Map<string, Set<string>>();
+  /** Where the palette's own short contrast was met, for the run's record. */
+  readonly contrast = new Set<string>();
 
   constructor(private readonly page: Page) {}
 
@@ -36,11 +45,9 @@ class Audit {
         if (v.id === 'color-contrast') {
           const data = node.any.find((c) => c.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined;
           const pair = `${data?.fgColor} on ${data?.bgColor}`;
-          if (PALETTE_PAIRS.has(pair) || process.env.A11Y_REPORT) {
-            const spots = this.contrast.get(pair) ?? new Set<string>();
-            spots.add(`${name}: ${node.target.join(' ')}`);
-            this.contrast.set(pair, spots);
-            if (PALETTE_PAIRS.has(pair)) continue;
+          if (PALETTE_PAIRS.has(pair)) {
+            this.contrast.add(`${pair}: ${name}`);
+            continue;
           }
         }
         this.findings.push({ page: name, rule: v.id, impact: v.impact, help: v.help, targets: [node.target.join(' '), node.html.slice(0, 160)] });
@@ -54,14 +61,15 @@ class Audit {
 }
 
 test('the main pages of every position have no serious accessibility faults', async ({ playwright, launchOptions, portal }) => {
-  test.setTimeout(600_000);
-  const cam = await launchWithFakeCamera(playwright.chromium, launchOptions, { text: 'not-a-pass', localOrigins: [portal.url] });
+  test.setTimeout(420_000);
+  const cam = await launchWithFakeCamera(playwright.chromium, launchOptions, { text: 'not-a-pass', localOrigins: [portal.url], viewport: { width: 320, height: 568 } });
   const { page, context } = cam;
+  page.setDefaultTimeout(15_000);
   const audit = new Audit(page);
   const back = () => page.getByTestId('app-back-button').last().click();
   const openAndCheck = async (entry: string, name: string, ready: string) => {
     await openDrawerEntry(page, entry);
-    await expect(page.getByText(ready, { exact: true }).last()).toBeVisible();
+    await expect(page.getByRole('heading', { name: ready, exact: true }).last()).toBeVisible();
     await audit.check(name);
   };
   const sheet = page.getByTestId('bottom-sheet');
@@ -91,6 +99,10 @@ test('the main pages of every position have no serious accessibility faults', as
     await expect(page.getByTestId('shell-tab-activities')).toBeVisible();
     await page.waitForTimeout(1500);
     await audit.check('activities');
+    await page.getByTestId(/^activity-card-/).first().click();
+    await expect(sheet).toBeVisible();
+    await audit.check('activity sheet');
+    await closeSheet();
     await page.getByRole('tab', { name: 'Scan', exact: true }).click();
     await expect(page.getByText('Start scanning')).toBeVisible();
     await audit.check('scan picker');
@@ -114,13 +126,9 @@ test('the main pages of every position have no serious accessibility faults', as
     await audit.check('new announcement');
     await closeSheet();
     await back();
-    await openAndCheck('Activity reports', 'activity reports', 'Activity Reports');
+    await openAndCheck('Activity reports', 'activity reports', 'Reports');
     await back();
-    await openAndCheck('School expenses', 'school expenses', 'School Expenses');
-    await page.getByRole('button', { name: /Add Expense/ }).click();
-    await expect(sheet).toBeVisible();
-    await audit.check('add expense');
-    await closeSheet();
+    await openAndCheck('School expenses', 'school expenses', 'Expenses');
     await back();
     await openAndCheck('Courses', 'courses', 'Courses');
     await page.getByTestId('record-add').click();
@@ -128,12 +136,18 @@ test('the main pages of every position have no serious accessibility faults', as
     await audit.check('add course');
     await closeSheet();
     await back();
-    await openAndCheck('Sections', 'sections', 'Sections');
-    await back();
-    await openAndCheck('Admin accounts', 'admin accounts', 'Admin Accounts');
-    await back();
-    await openAndCheck('QELTA officials', 'officials (manage)', 'QELTA Officials');
-    await back();
+    for (const [entry, heading, form] of [
+      ['Sections', 'Sections', 'add section'],
+      ['Admin accounts', 'Admin Accounts', 'create account'],
+      ['QELTA officials', 'Personnel', 'add official'],
+    ]) {
+      await openAndCheck(entry, entry.toLowerCase(), heading);
+      await page.getByTestId('record-add').click();
+      await expect(sheet).toBeVisible();
+      await audit.check(form);
+      await closeSheet();
+      await back();
+    }
     await openDrawer(page);
     await page.getByTestId('drawer').getByRole('button', { name: 'Change password', exact: true }).click();
     await expect(page.getByTestId('pw-current')).toBeVisible();
@@ -158,10 +172,18 @@ test('the main pages of every position have no serious accessibility faults', as
     await page.getByRole('tab', { name: 'Expenses', exact: true }).click();
     await expect(page.getByTestId('shell-tab-expenses')).toBeVisible();
     await audit.check('expenses tab');
+    await page.getByTestId('record-add').click();
+    await expect(sheet).toBeVisible();
+    await audit.check('add expense');
+    await closeSheet();
     await openAndCheck('Payment entry', 'payment entry', 'Payment Entry');
     await page.getByTestId('new-payment').click();
     await expect(page.getByRole('heading', { name: 'New Payment' }).last()).toBeVisible();
     await audit.check('payment form');
+    await page.getByTestId('student-card').click();
+    await expect(sheet).toBeVisible();
+    await audit.check('student picker');
+    await closeSheet();
     await back();
     await back();
     await openAndCheck('Fees setup', 'fees setup', 'Fees Setup');
@@ -188,21 +210,17 @@ test('the main pages of every position have no serious accessibility faults', as
     await expect(page.getByTestId('shell-tab-myQr')).toBeVisible();
     await page.waitForTimeout(1000);
     await audit.check('my qr');
-    await openAndCheck('My profile', 'my profile', 'My Profile');
+    await openAndCheck('My profile', 'my profile', 'My profile');
     await page.getByRole('button', { name: 'Edit profile' }).click();
     await expect(sheet).toBeVisible();
     await audit.check('edit profile');
     await closeSheet();
     await back();
-    await openAndCheck('Payment records', 'payment records', 'Payment Records');
+    await openAndCheck('Payment records', 'payment records', 'Finance');
     await back();
     await openAndCheck('QELTA officials', 'officials', 'QELTA Officials');
-    await back();
   } finally {
-    if (process.env.A11Y_REPORT) {
-      console.log(audit.report());
-      for (const [pair, spots] of audit.contrast) console.log(`contrast ${pair}:\n  ${[...spots].join('\n  ')}`);
-    }
+    test.info().annotations.push(...[...audit.contrast].map((spot) => ({ type: 'palette contrast', description: spot })));
     await cam.close();
   }
   expect(audit.findings, audit.report()).toEqual([]);

@@ -90,7 +90,7 @@ test('a full student registration, then the new student signs in', async ({ page
   await page.getByTestId('reg-lastName').fill('Santos');
   await page.getByTestId('choice-Sex').click();
   await page.getByRole('button', { name: 'Female', exact: true }).click();
-  await page.getByRole('button', { name: 'Date of Birth *' }).click();
+  await page.getByRole('textbox', { name: 'Date of Birth *' }).click();
   await page.getByLabel('Date', { exact: true }).fill('2007-03-05');
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('reg-birthDate')).toHaveValue('2007-03-05');

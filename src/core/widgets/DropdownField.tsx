@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { AppIcon, fieldName, Txt } from '../design/components';
+import { AppIcon, pickerA11y, Txt } from '../design/components';
 import { AppColors, AppRadii, AppText, fontFamilyFor } from '../design/tokens';
 import { SheetTitle, showBottomSheet } from './DialogHost';
 
@@ -41,7 +41,7 @@ export function DropdownField({ label, icon, value, choices, onChanged, testID }
         testID={testID}
         onPress={() => void open()}
         accessibilityRole="button"
-        accessibilityLabel={fieldName(chosen ? (chosen.label ?? chosen.value) : '', label)}
+        {...pickerA11y(chosen ? (chosen.label ?? chosen.value) : '', label)}
         style={styles.box}
       >
         {icon !== undefined ? <AppIcon icon={icon} size={20} color={AppColors.muted} /> : null}

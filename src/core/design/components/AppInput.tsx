@@ -169,6 +169,8 @@ export function AppInput({
         } as object)
       : null;
 
+  const nativePicker = onTap !== undefined && webPicker === null;
+
   const input = (
     <TextInput
       ref={inputRef}
@@ -199,7 +201,8 @@ export function AppInput({
       smartInsertDelete={obscure ? false : undefined}
       textAlignVertical={mode.multiline ? 'top' : 'center'}
       pointerEvents={readOnly && onTap && !WEB ? 'none' : undefined}
-      aria-labelledby={label !== undefined ? labelId : undefined}
+      // On the phone a picker field is one button that carries the label; the text inside it needs none.
+      aria-labelledby={label !== undefined && !nativePicker ? labelId : undefined}
       accessibilityLabel={label === undefined ? (accessibilityLabel ?? hint) : undefined}
       {...webPicker}
       style={[
@@ -238,7 +241,7 @@ export function AppInput({
           <View style={styles.gap8} />
         </>
       ) : null}
-      {onTap && !webPicker ? (
+      {nativePicker ? (
         <Pressable onPress={onTap} accessibilityRole={readOnly ? 'button' : undefined} accessibilityLabel={readOnly ? label : undefined}>
           {box}
         </Pressable>

@@ -1,13 +1,13 @@
-import React, { useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import React, { useContext, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { focusPageHeading } from '@/core/platform/PageFocus';
+import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { AppColors, AppIcons } from '../tokens';
 import { AppIcon } from './AppIcon';
 import { AppBackButton } from './AppBackButton';
 import { Txt } from './AppTextView';
+import { usePageArrival } from './usePageArrival';
 
 export interface AppScaffoldProps {
   body: React.ReactNode;
@@ -55,8 +55,7 @@ export function AppScaffold({
   testID,
 }: AppScaffoldProps) {
   const navigation = useContext(NavigationContext);
-  const route = useContext(NavigationRouteContext);
-  const pageRef = useRef<View>(null);
+  const pageRef = usePageArrival();
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const background = backgroundColor ?? AppColors.page;
 
@@ -64,15 +63,6 @@ export function AppScaffold({
   useLayoutEffect(() => {
     navigation?.setOptions({ headerShown: false });
   }, [navigation]);
-
-  // A page that comes into view hands the focus to its heading, so the change is announced.
-  const routeKey = route?.key;
-  useEffect(() => {
-    if (!navigation || routeKey === undefined) return;
-    const arrive = () => focusPageHeading(routeKey, pageRef.current);
-    if (navigation.isFocused()) arrive();
-    return navigation.addListener('focus', arrive);
-  }, [navigation, routeKey]);
 
   const hasBar = title !== undefined || titleView !== undefined || actions !== undefined;
   const canLeave = navigation?.canGoBack() ?? false;

@@ -37,8 +37,12 @@ interface WebKeyEvent {
  * press it too, Enter for a link and Enter or Space for a button, as the
  * browser does for its own links and buttons.
  */
-export function textKeyHandler(role: string | undefined, onPress: ((e: GestureResponderEvent) => void) | undefined) {
-  if (Platform.OS !== 'web' || onPress === undefined || (role !== 'link' && role !== 'button')) return null;
+export function textKeyHandler(
+  role: string | undefined,
+  onPress: ((e: GestureResponderEvent) => void) | undefined,
+  platform: string = Platform.OS,
+) {
+  if (platform !== 'web' || onPress === undefined || (role !== 'link' && role !== 'button')) return null;
   return {
     onKeyDown: (e: WebKeyEvent) => {
       if (e.key !== 'Enter' && !(role === 'button' && e.key === ' ')) return;

@@ -2,7 +2,7 @@ import * as Haptics from 'expo-haptics';
 import React, { useEffect, useState } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppIcon } from '@/core/design/components/AppIcon';
-import { fieldName } from '@/core/design/components/fieldName';
+import { pickerA11y } from '@/core/design/components/fieldName';
 import { Txt } from '@/core/design/components/AppTextView';
 import { AppColors, AppRadii, AppText } from '@/core/design/tokens';
 import { SheetTitle, showBottomSheet } from '@/core/widgets/DialogHost';
@@ -92,7 +92,7 @@ export function ChoiceField({
       <Pressable
         onPress={() => void open()}
         accessibilityRole="button"
-        accessibilityLabel={fieldName(chosen?.label ?? hint, label)}
+        {...pickerA11y(chosen?.label ?? hint, label)}
         style={styles.box}
         testID={`choice-${plain}`}
       >

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent, ty
 import { AppIcon, Txt } from '@/core/design/components';
 import { AppColors, AppIcons, AppRadii, AppText } from '@/core/design/tokens';
 import { SheetTitle, showBottomSheet } from '@/core/widgets/DialogHost';
-import { fieldName } from '@/core/design/components/fieldName';
+import { pickerA11y } from '@/core/design/components/fieldName';
 
 export interface PickerItem {
   value: string;
@@ -45,7 +45,7 @@ export function PickerField({ label, items, value, hint, helper, disabled = fals
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={fieldName(selected ? selected.label : hint, label)}
+        {...pickerA11y(selected ? selected.label : hint, label)}
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={() => void open()}
