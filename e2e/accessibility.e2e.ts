@@ -83,6 +83,11 @@ test('the main pages of every position have no serious accessibility faults', as
     await audit.check('connect');
     await connect(page, portal.url);
     await audit.check('sign-in');
+    await page.getByRole('link', { name: 'Privacy' }).click();
+    await expect(page.getByTestId('legal-dialog')).toBeVisible();
+    await audit.check('privacy dialog');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('legal-dialog')).toHaveCount(0);
     await page.getByTestId('login-register').click();
     await expect(page.getByTestId('reg-studentNumber')).toBeVisible();
     await audit.check('registration');

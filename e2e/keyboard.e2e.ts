@@ -68,15 +68,24 @@ test('the keyboard alone connects, signs in, uses the drawer, opens a page, goes
   // A drawer entry opens its page with the focus on the page's heading.
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('drawer')).toBeVisible();
-  await pressUntil(page, 'Tab', 'Registered students');
+  await pressUntil(page, 'Tab', 'Courses');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('drawer')).toHaveCount(0);
-  await expect.poll(() => focused(page)).toMatchObject(onHeading('Registered Students'));
+  await expect.poll(() => focused(page)).toMatchObject(onHeading('Courses'));
+
+  // The add form's sheet opens with the focus on its first field, and gives it back on Escape.
+  await pressUntil(page, 'Tab', 'Add Course');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('bottom-sheet')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="bottom-sheet"]') !== null && document.activeElement?.tagName)).toBe('INPUT');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
+  await expect.poll(() => focused(page)).toMatchObject({ name: 'Add Course' });
 
   // Back, and the focus is on the home page's heading again.
   await pressUntil(page, 'Shift+Tab', 'Back');
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { name: 'Registered Students' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Courses', exact: true })).toHaveCount(0);
   await expect.poll(async () => (await focused(page)).where).toBe('heading');
   expect(await page.getByTestId('shell-tab-home').evaluate((home) => home.contains(document.activeElement))).toBe(true);
 

@@ -11,11 +11,12 @@ async function fabOverlap(page: Page, fabTestId: string): Promise<number> {
     const fabs = Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).filter((e) => e.getClientRects().length > 0);
     const fab = fabs[fabs.length - 1];
     if (!fab) throw new Error(`no ${id}`);
-    const scrollers = Array.from(document.querySelectorAll('div')).filter((e) => {
-      const style = getComputedStyle(e);
-      return e.getClientRects().length > 0 && /(auto|scroll)/.test(style.overflowY) && e.scrollHeight > 0;
-    });
-    const list = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+    const scrollersIn = (root: Element) =>
+      Array.from(root.querySelectorAll('div')).filter((e) => e.getClientRects().length > 0 && /(auto|scroll)/.test(getComputedStyle(e).overflowY));
+    // The list of the button's own page: the nearest frame around the button that holds one.
+    let page: Element | null = fab.parentElement;
+    while (page && scrollersIn(page).length === 0) page = page.parentElement;
+    const list = scrollersIn(page!).sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
     list.scrollTop = list.scrollHeight;
     const rows = Array.from(list.firstElementChild?.children ?? []).filter((r) => r.getBoundingClientRect().height > 0);
     const last = rows[rows.length - 1];

@@ -77,7 +77,7 @@ export function NoticeSlot({ message, tone, testID, gapTop = 0 }: { message: str
  */
 export function DotGridPage({ gridHeight, children, testID }: { gridHeight: number; children: React.ReactNode; testID?: string }) {
   const insets = React.useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
-  const page = usePageArrival();
+  const page = usePageArrival(testID);
   return (
     <View ref={page} testID={testID} style={styles.page}>
       <View style={styles.grid} pointerEvents="none">
