@@ -66,7 +66,7 @@ test('the main pages of every position have no serious accessibility faults', as
   const { page, context } = cam;
   page.setDefaultTimeout(15_000);
   const audit = new Audit(page);
-  const back = () => page.getByTestId('app-back-button').last().click();
+  const back = () => page.locator('[data-testid="app-back-button"], [data-testid="app-plain-back"]').last().click();
   const openAndCheck = async (entry: string, name: string, ready: string) => {
     await openDrawerEntry(page, entry);
     await expect(page.getByRole('heading', { name: ready, exact: true }).last()).toBeVisible();
