@@ -17,11 +17,12 @@ async function focused(page: Page) {
   });
 }
 
-/** Presses `key` until the focus is on the control named `name`, failing after `limit` presses. */
+/** Presses `key` until the focus is on the control named `name` (or with that test id), failing after `limit` presses. */
 async function pressUntil(page: Page, key: 'Tab' | 'Shift+Tab', name: string, limit = 25) {
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press(key);
-    if ((await focused(page)).name === name) return;
+    const now = await focused(page);
+    if (now.name === name || now.testId === name) return;
   }
   throw new Error(`${key} never reached "${name}"; the focus is on ${JSON.stringify(await focused(page))}`);
 }
@@ -40,6 +41,15 @@ test('the keyboard alone connects, signs in, uses the drawer, opens a page, goes
   await page.keyboard.press('Enter');
   await expect(page.getByText('Welcome back')).toBeVisible();
   await expect.poll(() => focused(page)).toMatchObject(onHeading('Welcome back'));
+
+  // A link opens with Enter; its dialog closes on Escape and gives the focus back to it.
+  await pressUntil(page, 'Tab', 'Privacy');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('legal-dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('legal-dialog')).toHaveCount(0);
+  await expect.poll(() => focused(page)).toMatchObject({ where: 'link', name: 'Privacy' });
+  await pressUntil(page, 'Shift+Tab', 'login-switch-school');
 
   // Sign in: the two fields in order; Enter in the password field signs in.
   await page.keyboard.press('Tab');

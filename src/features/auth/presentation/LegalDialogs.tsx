@@ -1,6 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { scrollRegion } from '@/core/design/components/scrollRegion';
+import { useEscapeKey } from '@/core/platform/EscapeKey';
 import { ModalBarrier } from '@/core/widgets/DialogHost';
 import { AppBrandMark } from '@/core/design/components/AppBrandMark';
 import { AppButton } from '@/core/design/components/AppButton';
@@ -238,6 +239,8 @@ export function LegalDialogHost() {
     },
     () => current,
   );
+  // Escape closes it from the moment it shows, as it does the app's other dialogs.
+  useEscapeKey(d !== null, LegalDialogs.close);
   if (!d) return null;
   return (
     <Modal
