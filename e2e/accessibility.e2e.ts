@@ -38,10 +38,22 @@ class Audit {
   async check(name: string): Promise<void> {
     // Let entrance animations settle, so colours are read at their final values.
     await this.page.waitForTimeout(400);
+    let found = await this.analyze(name);
+    // A text still fading in reads as too light: a contrast finding counts only if it stays.
+    if (found.some((f) => f.rule === 'color-contrast')) {
+      await this.page.waitForTimeout(1500);
+      found = await this.analyze(name);
+    }
+    this.findings.push(...found);
+  }
+
+  private async analyze(name: string): Promise<Finding[]> {
     const result = await new AxeBuilder({ page: this.page }).analyze();
+    const found: Finding[] = [];
     for (const v of result.violations) {
       if (v.impact !== 'critical' && v.impact !== 'serious') continue;
       for (const node of v.nodes) {
+        let help = v.help;
         if (v.id === 'color-contrast') {
           const data = node.any.find((c) => c.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined;
           const pair = `${data?.fgColor} on ${data?.bgColor}`;
@@ -49,10 +61,12 @@ class Audit {
             this.contrast.add(`${pair}: ${name}`);
             continue;
           }
+          help = `${help} (${pair})`;
         }
-        this.findings.push({ page: name, rule: v.id, impact: v.impact, help: v.help, targets: [node.target.join(' '), node.html.slice(0, 160)] });
+        found.push({ page: name, rule: v.id, impact: v.impact, help, targets: [node.target.join(' '), node.html.slice(0, 160)] });
       }
     }
+    return found;
   }
 
   report(): string {
