@@ -26,7 +26,7 @@ test('an admin creates an activity and shows its poster; a student checks in fro
     await page.getByTestId('manage-new').click();
     await expect(page.getByRole('heading', { name: 'New Activity' })).toBeVisible();
     await page.getByTestId('form-title').fill('Career Talk');
-    const field = (id: string) => page.getByRole('button').filter({ has: page.getByTestId(id) });
+    const field = (id: string) => page.getByTestId(id);
     await field('form-date').click();
     const today = new Date();
     await page.locator('input[type=date]').fill(`${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`);
@@ -70,7 +70,7 @@ test('an admin creates an activity and shows its poster; a student checks in fro
     // The student scans the poster through the camera and is checked in.
     cam.show(posterUrl);
     await signIn(page, 'student');
-    await page.getByRole('button', { name: 'My QR', exact: true }).click();
+    await page.getByRole('tab', { name: 'My QR', exact: true }).click();
     await page.getByTestId('my-qr-scan-poster').click();
     await expect(page.getByTestId('poster-message')).toHaveText('Checked in', { timeout: 30_000 });
     await page.screenshot({ path: `${SHOTS}/4-checked-in.png` });

@@ -5,8 +5,8 @@ test('browser history follows the pages, Escape closes the drawer and dialogs, t
   await connectAndSignIn(page, portal.url, 'admin');
 
   // The selected tab is the current page for assistive technology.
-  await expect(page.getByRole('button', { name: 'Home', exact: true })).toHaveAttribute('aria-current', 'page');
-  await expect(page.getByRole('button', { name: 'Activities', exact: true })).not.toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('tab', { name: 'Home', exact: true })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('tab', { name: 'Activities', exact: true })).not.toHaveAttribute('aria-current', 'page');
 
   // Escape closes the drawer, as a tap on the scrim does.
   await page.getByTestId('shell-menu').click();

@@ -79,7 +79,7 @@ test('an admin adds, edits, searches, pages and deletes a course and an account'
 test('a cashier records a school expense under a new category and filters by it', async ({ page, portal }) => {
   await connect(page, portal.url);
   await signIn(page, 'cashier');
-  await page.getByRole('button', { name: 'Expenses', exact: true }).click();
+  await page.getByRole('tab', { name: 'Expenses', exact: true }).click();
   await expect(page.getByText('₱55802.50 · 12 records')).toBeVisible();
 
   await page.getByTestId('expense-categories').click();
@@ -92,7 +92,7 @@ test('a cashier records a school expense under a new category and filters by it'
   await page.getByTestId('record-add').click();
   await page.getByTestId('expense-desc').fill('Library books');
   await page.getByTestId('expense-amount').fill('2,450.5');
-  await page.getByRole('button', { name: 'Expense Date *', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Expense Date *', exact: true }).click();
   await page.getByLabel('Date', { exact: true }).fill('2026-06-15');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByTestId('expense-date')).toHaveValue('2026-06-15');
@@ -122,7 +122,7 @@ test("an announcement posted by staff shows on a student's dashboard", async ({ 
   await page.getByTestId('record-add').click();
   await page.getByTestId('announcement-form-title').fill('Enrollment extended');
   await page.getByTestId('announcement-form-message').fill('Enrollment runs until Friday.');
-  await page.getByRole('button', { name: 'Expiry Date (optional)', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Expiry Date (optional)', exact: true }).click();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByTestId('record-form-save').click();
   await expect(page.getByText('3 posted')).toBeVisible();

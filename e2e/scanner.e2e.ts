@@ -25,7 +25,7 @@ test('the scanner reads passes from a real camera feed, online and offline, with
   const { page, context } = cam;
   try {
     await connectAndSignIn(page, portal.url, 'admin');
-    await page.getByRole('button', { name: 'Scan', exact: true }).click();
+    await page.getByRole('tab', { name: 'Scan', exact: true }).click();
     await expect(page.getByText('Start scanning')).toBeVisible();
 
     // Something that is not a pass: a red row and nothing recorded; meanwhile the roster arrives.

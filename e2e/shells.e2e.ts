@@ -17,7 +17,7 @@ test('each position reaches its own shell with its tabs and drawer entries', asy
     await expect(page.getByText('Welcome back')).toBeVisible();
     await submitSignIn(page, p.user, 'password123');
     await expect(page.getByTestId('shell-tab-home')).toBeVisible();
-    for (const tab of p.tabs) await expect(page.getByRole('button', { name: tab, exact: true })).toBeVisible();
+    for (const tab of p.tabs) await expect(page.getByRole('tab', { name: tab, exact: true })).toBeVisible();
     const drawer = await openDrawer(page);
     for (const e of p.entries) await expect(drawer.getByRole('button', { name: e, exact: true })).toBeVisible();
     for (const e of p.absent) await expect(drawer.getByRole('button', { name: e, exact: true })).toHaveCount(0);
@@ -97,7 +97,7 @@ test('a full student registration, then the new student signs in', async ({ page
   await page.getByTestId('reg-lastName').fill('Santos');
   await page.getByTestId('choice-Sex').click();
   await page.getByRole('button', { name: 'Female', exact: true }).click();
-  await page.getByRole('button', { name: 'Date of Birth *' }).click();
+  await page.getByRole('textbox', { name: 'Date of Birth *' }).click();
   await page.getByLabel('Date', { exact: true }).fill('2007-03-05');
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('reg-birthDate')).toHaveValue('2007-03-05');
@@ -134,7 +134,7 @@ test('a full student registration, then the new student signs in', async ({ page
   });
 
   await submitSignIn(page, '2026-0777', 'student-pass');
-  await expect(page.getByRole('button', { name: 'My QR', exact: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'My QR', exact: true })).toBeVisible();
 });
 
 /** A plain RGB PNG of the given size (enough for the browser to decode). */

@@ -28,7 +28,7 @@ test('the sync report shows scans that are waiting, refused and blocked, and emp
   const { page } = cam;
   try {
     await connectAndSignIn(page, portal.url, 'admin');
-    await page.getByRole('button', { name: 'Scan', exact: true }).click();
+    await page.getByRole('tab', { name: 'Scan', exact: true }).click();
     await expect(page.getByText('Start scanning')).toBeVisible();
 
     // A pass the portal does not know: refused. Meanwhile the roster arrives, for the names below.

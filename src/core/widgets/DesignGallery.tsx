@@ -11,7 +11,7 @@ import { SyncStatus, SyncStatusNotifier } from '../services/SyncOrchestrator';
 import { AppUpdate } from '../services/UpdateService';
 import { SyncStatusBanner } from './SyncStatusBanner';
 import { UpdateGate } from './UpdateGate';
-import { DialogHost, showBottomSheet, showConfirm, showSnack } from './DialogHost';
+import { DialogHost, SheetTitle, showBottomSheet, showConfirm, showSnack } from './DialogHost';
 
 /**
  * A page of the shared widgets in fixed states, for reviewing their look in
@@ -143,7 +143,7 @@ function Overview() {
           onPressed={() =>
             void showBottomSheet<string>((close) => (
               <View style={[styles.pad, styles.column]}>
-                <Txt variant="sectionTitle">Foundation Day</Txt>
+                <SheetTitle variant="sectionTitle">Foundation Day</SheetTitle>
                 <Txt variant="body">{'Open \u00B7 3 sessions'}</Txt>
                 <AppButton label="Scan" onPressed={() => close('scan')} />
               </View>

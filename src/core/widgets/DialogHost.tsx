@@ -1,11 +1,11 @@
-import React, { useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import React, { createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useEscapeKey } from '../platform/EscapeKey';
 import { AppTheme } from '../theme/AppTheme';
 import { AppColors } from '../design/tokens/AppColors';
 import { withOpacity } from '../design/tokens/colorMath';
-import { AppTextView } from '../design/components/AppTextView';
+import { AppTextView, type AppTextViewProps } from '../design/components/AppTextView';
 import { capText } from '../utils/jsonText';
 import { redactSecrets } from '../utils/redactSecrets';
 
@@ -53,6 +53,8 @@ export interface SnackOptions {
 export interface SheetOptions {
   /** Whether a tap on the scrim or the back action closes it (with null). Default true. */
   dismissible?: boolean;
+  /** The sheet's name for screen readers when it shows no `SheetTitle` (the label of the field that opened it). */
+  label?: string;
 }
 
 interface DialogEntry {
@@ -66,6 +68,7 @@ interface SheetEntry {
   kind: 'sheet';
   key: number;
   dismissible: boolean;
+  label?: string;
   render: (close: (value?: unknown) => void) => React.ReactNode;
   resolve: (value: unknown) => void;
 }
@@ -154,6 +157,7 @@ export function showBottomSheet<T = void>(
       kind: 'sheet',
       key,
       dismissible: options.dismissible ?? true,
+      label: options.label,
       render: render as (close: (value?: unknown) => void) => React.ReactNode,
       resolve: (value) => {
         if (done) return;
@@ -192,6 +196,65 @@ export function dismissAllDialogs(): void {
 }
 
 const ZERO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+const WEB = Platform.OS === 'web';
+
+export interface ModalBarrierProps {
+  color: string;
+  onPress: () => void;
+  /** What a phone's screen reader calls it ("Dismiss", "Close menu"). */
+  label: string;
+  /** Whether a tap closes the layer; a barrier that does not is not offered to screen readers. */
+  enabled?: boolean;
+  testID?: string;
+}
+
+/**
+ * The dimmed area behind a dialog, sheet or drawer; a tap on it closes the layer.
+ * In the browser it is hidden from assistive technology and takes no focus, so
+ * the focus lands on the layer's first control and Tab never stops on it:
+ * Escape closes the layer there. On the phone it stays a button, as the
+ * screen reader has no Escape.
+ */
+export function ModalBarrier({ color, onPress, label, enabled = true, testID }: ModalBarrierProps) {
+  const style = [StyleSheet.absoluteFill, { backgroundColor: color }];
+  if (WEB) return <View style={style} aria-hidden testID={testID} {...({ onClick: onPress } as object)} />;
+  return <Pressable style={style} onPress={onPress} accessibilityLabel={label} accessible={enabled} testID={testID} />;
+}
+
+interface SheetTitleSlot {
+  id: string;
+  register(): void;
+}
+
+const SheetTitleContext = createContext<SheetTitleSlot | null>(null);
+
+/**
+ * The id for the title of the sheet this view is shown in (give it to the
+ * title text as `nativeID`); the sheet is then named by it. Undefined outside a sheet.
+ */
+export function useSheetTitleId(): string | undefined {
+  const slot = useContext(SheetTitleContext);
+  useLayoutEffect(() => {
+    slot?.register();
+  }, [slot]);
+  return slot?.id;
+}
+
+/** The title text of a sheet: a heading that names the sheet. */
+export function SheetTitle({ children, ...rest }: Omit<AppTextViewProps, 'nativeID' | 'accessibilityRole' | 'role'>) {
+  const id = useSheetTitleId();
+  return (
+    <AppTextView {...rest} nativeID={id} accessibilityRole="header">
+      {children}
+    </AppTextView>
+  );
+}
+
+/** Props that name a layer by the element with the given id: in the browser the modal is the dialog. */
+function dialogNaming(labelledBy: string | undefined, describedBy?: string): object {
+  if (!WEB) return {};
+  return { 'aria-labelledby': labelledBy, 'aria-describedby': describedBy };
+}
 
 /** The host of dialogs, sheets and messages; the root renders it once, after its content. */
 export function DialogHost() {
@@ -208,6 +271,7 @@ export function DialogHost() {
 
 function DialogLayer({ entry }: { entry: DialogEntry }) {
   const theme = AppTheme.build().dialog;
+  const { width } = useWindowDimensions();
   const { title, message, content } = entry.options;
   const actions = entry.options.actions && entry.options.actions.length > 0 ? entry.options.actions : DEFAULT_ACTIONS;
   const dismissible = entry.options.dismissible ?? true;
@@ -215,23 +279,26 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
     if (dismissible) entry.resolve(null);
   };
   useEscapeKey(true, dismiss);
+  const titleId = `dialog-title-${entry.key}`;
+  const messageId = `dialog-message-${entry.key}`;
+  const naming = title ? dialogNaming(titleId, message ? messageId : undefined) : dialogNaming(message ? messageId : undefined);
+  // Never wider than the screen: on a narrow or zoomed screen the minimum width gives way.
+  const minWidth = Math.min(theme.container.minWidth as number, Math.max(0, width - 2 * CENTER_PADDING));
   return (
-    <Modal transparent visible animationType="fade" statusBarTranslucent navigationBarTranslucent onRequestClose={dismiss}>
+    <Modal transparent visible animationType="fade" statusBarTranslucent navigationBarTranslucent onRequestClose={dismiss} {...naming}>
       <View style={styles.center}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: theme.barrierColor }]}
-          onPress={dismiss}
-          accessibilityLabel="Dismiss"
-          accessible={dismissible}
-          testID="dialog-barrier"
-        />
-        <View style={[styles.dialog, theme.container]} accessibilityRole="alert" aria-modal testID="dialog">
+        <ModalBarrier color={theme.barrierColor} onPress={dismiss} label="Dismiss" enabled={dismissible} testID="dialog-barrier" />
+        <View style={[styles.dialog, theme.container, { minWidth }]} {...PANEL_A11Y} testID="dialog">
           {title ? (
-            <AppTextView style={[theme.title, styles.dialogTitle]} accessibilityRole="header">
+            <AppTextView nativeID={titleId} style={[theme.title, styles.dialogTitle]} accessibilityRole="header">
               {title}
             </AppTextView>
           ) : null}
-          {message ? <AppTextView style={theme.content}>{message}</AppTextView> : null}
+          {message ? (
+            <AppTextView nativeID={messageId} style={theme.content}>
+              {message}
+            </AppTextView>
+          ) : null}
           {content}
           <View style={styles.actions}>
             {actions.map((a) => (
@@ -243,6 +310,13 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
     </Modal>
   );
 }
+
+/**
+ * The panel of a dialog on the phone, where the modal is not itself the
+ * dialog: a screen reader stays inside it. In the browser the modal carries
+ * the dialog role and its name.
+ */
+export const PANEL_A11Y: object = WEB ? {} : { accessibilityRole: 'alert', accessibilityViewIsModal: true };
 
 function DialogButton({ action, onPress }: { action: DialogAction; onPress: () => void }) {
   const theme = AppTheme.build().textButton;
@@ -278,19 +352,24 @@ function SheetLayer({ entry }: { entry: SheetEntry }) {
     if (entry.dismissible) entry.resolve(null);
   };
   useEscapeKey(true, dismiss);
+  // The sheet is named by its title once the content shows one.
+  const [named, setNamed] = useState(false);
+  const [slot] = useState<SheetTitleSlot>(() => ({ id: `sheet-title-${entry.key}`, register: () => setNamed(true) }));
   return (
-    <Modal transparent visible animationType="fade" statusBarTranslucent navigationBarTranslucent onRequestClose={dismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={dismiss}
+      {...(named || entry.label === undefined ? dialogNaming(named ? slot.id : undefined) : WEB ? { 'aria-label': entry.label } : null)}
+    >
       <View style={styles.bottom}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: theme.barrierColor }]}
-          onPress={dismiss}
-          accessibilityLabel="Dismiss"
-          accessible={entry.dismissible}
-          testID="sheet-barrier"
-        />
+        <ModalBarrier color={theme.barrierColor} onPress={dismiss} label="Dismiss" enabled={entry.dismissible} testID="sheet-barrier" />
         <Animated.View
           testID="bottom-sheet"
-          aria-modal
+          {...(WEB ? null : { accessibilityViewIsModal: true })}
           style={[
             theme.container,
             styles.sheet,
@@ -299,7 +378,7 @@ function SheetLayer({ entry }: { entry: SheetEntry }) {
           ]}
         >
           <View style={[theme.dragHandle, styles.handle]} />
-          {entry.render((value) => entry.resolve(value))}
+          <SheetTitleContext.Provider value={slot}>{entry.render((value) => entry.resolve(value))}</SheetTitleContext.Provider>
         </Animated.View>
       </View>
     </Modal>
@@ -353,8 +432,10 @@ function SnackBar({ entry }: { entry: SnackEntry }) {
   );
 }
 
+const CENTER_PADDING = 24;
+
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: CENTER_PADDING },
   bottom: { flex: 1, justifyContent: 'flex-end' },
   dialog: { width: '100%' },
   dialogTitle: { marginBottom: 12 },

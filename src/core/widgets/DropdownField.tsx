@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { AppIcon, Txt } from '../design/components';
+import { AppIcon, pickerA11y, Txt } from '../design/components';
 import { AppColors, AppRadii, AppText, fontFamilyFor } from '../design/tokens';
-import { showBottomSheet } from './DialogHost';
+import { SheetTitle, showBottomSheet } from './DialogHost';
 
 export interface DropdownChoice {
   value: string;
@@ -41,8 +41,7 @@ export function DropdownField({ label, icon, value, choices, onChanged, testID }
         testID={testID}
         onPress={() => void open()}
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: chosen ? (chosen.label ?? chosen.value) : '' }}
+        {...pickerA11y(chosen ? (chosen.label ?? chosen.value) : '', label)}
         style={styles.box}
       >
         {icon !== undefined ? <AppIcon icon={icon} size={20} color={AppColors.muted} /> : null}
@@ -74,7 +73,7 @@ function ChoiceSheet({
   return (
     <View style={styles.sheet}>
       <View style={styles.handle} />
-      <Txt style={AppText.sectionTitle}>{title}</Txt>
+      <SheetTitle style={AppText.sectionTitle}>{title}</SheetTitle>
       <ScrollView style={styles.list}>
         {choices.map((c) => {
           const selected = c.value === value;

@@ -14,6 +14,8 @@ export interface QrCodeViewProps {
   /** Fill behind the light modules; white by default. */
   background?: string;
   testID?: string;
+  /** What a screen reader calls the image; "qr code" unless the page has its own words. */
+  label?: string;
 }
 
 /**
@@ -39,7 +41,7 @@ export function qrPath(matrix: readonly (readonly boolean[])[]): string {
 }
 
 /** A QR symbol drawn with square modules, automatic version, no quiet zone. */
-export function QrCodeView({ value, size, level, color, background, testID }: QrCodeViewProps) {
+export function QrCodeView({ value, size, level, color, background, label = 'qr code', testID }: QrCodeViewProps) {
   const encoded = useMemo(() => {
     try {
       const matrix = encodeQr(value, level);
@@ -51,10 +53,10 @@ export function QrCodeView({ value, size, level, color, background, testID }: Qr
   }, [value, level]);
   const bg = background ?? '#FFFFFF';
   if (!encoded) {
-    return <View testID={testID} accessibilityLabel="qr code" style={{ width: size, height: size, backgroundColor: bg }} />;
+    return <View testID={testID} accessibilityRole="image" accessibilityLabel={label} style={{ width: size, height: size, backgroundColor: bg }} />;
   }
   return (
-    <View testID={testID} accessible accessibilityLabel="qr code" style={{ width: size, height: size }}>
+    <View testID={testID} accessible accessibilityRole="image" accessibilityLabel={label} style={{ width: size, height: size }}>
       <Svg width={size} height={size} viewBox={`0 0 ${encoded.n} ${encoded.n}`}>
         <Rect x={0} y={0} width={encoded.n} height={encoded.n} fill={bg} />
         <Path d={encoded.d} fill={color ?? AppColors.ink} />

@@ -36,13 +36,26 @@ export function AppBottomNav({ items, currentIndex, onTap }: AppBottomNavProps) 
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View style={[styles.outer, { paddingBottom: Math.max(insets?.bottom ?? 0, 10) }]}>
-      <View style={styles.bar}>
+      <View style={styles.bar} accessibilityRole="tablist">
         {items.map((item, i) => (
           <NavButton key={i} item={item} selected={i === currentIndex} onPress={() => onTap(i)} />
         ))}
       </View>
     </View>
   );
+}
+
+/** A tab in the browser: its selection, and Space presses it as Enter does (a tab is no native button). */
+function webTabProps(selected: boolean, onPress: () => void): object {
+  return {
+    'aria-selected': selected,
+    'aria-current': selected ? 'page' : undefined,
+    onKeyDown: (e: { key: string; preventDefault(): void }) => {
+      if (e.key !== ' ') return;
+      e.preventDefault();
+      onPress();
+    },
+  };
 }
 
 function NavButton({ item, selected, onPress }: { item: AppNavItem; selected: boolean; onPress: () => void }) {
@@ -53,11 +66,11 @@ function NavButton({ item, selected, onPress }: { item: AppNavItem; selected: bo
       style={styles.slot}
       onPress={onPress}
       accessible
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={item.label}
       accessibilityState={{ selected }}
-      // The browser build reads no accessibilityState: the selected tab is the current page there.
-      {...(Platform.OS === 'web' ? ({ 'aria-current': selected ? 'page' : undefined } as object) : null)}
+      // The browser build reads no accessibilityState: it is told the selection, which is also the current page.
+      {...(Platform.OS === 'web' ? webTabProps(selected, onPress) : null)}
     >
       <Animated.View style={[styles.pill, { boxShadow: look.shadow }, pill]}>
         <AppIcon

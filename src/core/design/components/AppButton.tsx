@@ -146,7 +146,7 @@ export function AppButton({
       >
         {loading ? (
           <>
-            <AppSpinner size={dims.small} color={look.content} strokeWidth={2} />
+            <AppSpinner size={dims.small} color={look.content} strokeWidth={2} label={label} />
             <View style={styles.gap10} />
           </>
         ) : icon !== undefined ? (

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useId, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -45,6 +45,8 @@ export interface AppInputProps {
   maxLength?: number;
   textCapitalization?: 'none' | 'sentences' | 'words' | 'characters';
   autocorrect?: boolean;
+  /** The field's name for screen readers where its label is drawn outside it; `label` names it otherwise. */
+  accessibilityLabel?: string;
   /** The text field itself, for moving the focus to it ("Next" of the field before). */
   inputRef?: React.Ref<TextInput>;
   testID?: string;
@@ -72,10 +74,16 @@ const AUTOFILL = new Set<string>([
   'given-name', 'family-name', 'postal-code', 'street-address', 'nickname', 'off',
 ]);
 
-function autoCompleteOf(hints?: string[]): TextInputProps['autoComplete'] {
+/** Browsers know no "password" token: there it is the saved password of the account. */
+const WEB_AUTOFILL: Record<string, string> = { password: 'current-password' };
+
+export function autoCompleteOf(hints: string[] | undefined, platform: string = Platform.OS): TextInputProps['autoComplete'] {
   const hint = hints?.find((h) => AUTOFILL.has(h));
-  return hint as TextInputProps['autoComplete'];
+  const token = hint !== undefined && platform === 'web' ? (WEB_AUTOFILL[hint] ?? hint) : hint;
+  return token as TextInputProps['autoComplete'];
 }
+
+const WEB = Platform.OS === 'web';
 
 const stateTiming = { duration: AppMotion.state.duration, easing: Easing.bezier(...AppCurves.easeOutCubic) };
 /** Browsers draw their own focus outline; the field draws its ring instead. */
@@ -102,9 +110,11 @@ export function AppInput({
   textCapitalization = 'none',
   autocorrect = true,
   inputRef,
+  accessibilityLabel,
   testID,
 }: AppInputProps) {
   useNotifier(controller);
+  const labelId = `field-label-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const [focused, setFocused] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -144,6 +154,23 @@ export function AppInput({
     [focused],
   );
 
+  // A field that opens a picker: in the browser the field itself is the control (a button around
+  // it would nest one control in another), so it opens on a click and on Enter or Space.
+  const webPicker =
+    WEB && readOnly && onTap
+      ? ({
+          onClick: onTap,
+          onKeyPress: (e: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
+            if (e.nativeEvent.key !== 'Enter' && e.nativeEvent.key !== ' ') return;
+            e.preventDefault?.();
+            onTap();
+          },
+          'aria-haspopup': 'dialog',
+        } as object)
+      : null;
+
+  const nativePicker = onTap !== undefined && webPicker === null;
+
   const input = (
     <TextInput
       ref={inputRef}
@@ -173,7 +200,11 @@ export function AppInput({
       selectionColor={AppColors.brand}
       smartInsertDelete={obscure ? false : undefined}
       textAlignVertical={mode.multiline ? 'top' : 'center'}
-      pointerEvents={readOnly && onTap ? 'none' : undefined}
+      pointerEvents={readOnly && onTap && !WEB ? 'none' : undefined}
+      // On the phone a picker field is one button that carries the label; the text inside it needs none.
+      aria-labelledby={label !== undefined && !nativePicker ? labelId : undefined}
+      accessibilityLabel={label === undefined ? (accessibilityLabel ?? hint) : undefined}
+      {...webPicker}
       style={[
         styles.input,
         fieldText,
@@ -204,11 +235,13 @@ export function AppInput({
     <View style={styles.column}>
       {label !== undefined ? (
         <>
-          <Txt style={AppText.fieldLabel}>{label}</Txt>
+          <Txt nativeID={labelId} style={AppText.fieldLabel}>
+            {label}
+          </Txt>
           <View style={styles.gap8} />
         </>
       ) : null}
-      {onTap ? (
+      {nativePicker ? (
         <Pressable onPress={onTap} accessibilityRole={readOnly ? 'button' : undefined} accessibilityLabel={readOnly ? label : undefined}>
           {box}
         </Pressable>

@@ -7,6 +7,7 @@ import { AppColors, AppIcons } from '../tokens';
 import { AppIcon } from './AppIcon';
 import { AppBackButton } from './AppBackButton';
 import { Txt } from './AppTextView';
+import { usePageArrival } from './usePageArrival';
 
 export interface AppScaffoldProps {
   body: React.ReactNode;
@@ -54,6 +55,7 @@ export function AppScaffold({
   testID,
 }: AppScaffoldProps) {
   const navigation = useContext(NavigationContext);
+  const pageRef = usePageArrival();
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const background = backgroundColor ?? AppColors.page;
 
@@ -78,11 +80,10 @@ export function AppScaffold({
     ) : null;
 
   return (
-    <View testID={testID} style={[styles.page, { backgroundColor: background }]}>
+    <View ref={pageRef} testID={testID} style={[styles.page, { backgroundColor: background }]}>
       {hasBar ? (
         <View
           testID="app-scaffold-bar"
-          accessibilityRole="header"
           style={[styles.barEdge, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right, backgroundColor: background }]}
         >
           <View style={[styles.bar, { height: toolbarHeight ?? DEFAULT_TOOLBAR_HEIGHT }]}>
@@ -91,7 +92,7 @@ export function AppScaffold({
               {titleView !== undefined ? (
                 titleView
               ) : title !== undefined ? (
-                <Txt numberOfLines={1} style={AppTheme.build().appBar.title}>
+                <Txt numberOfLines={1} accessibilityRole="header" style={AppTheme.build().appBar.title}>
                   {title}
                 </Txt>
               ) : null}

@@ -8,6 +8,8 @@ export interface AppSpinnerProps {
   size?: number;
   color?: string;
   strokeWidth?: number;
+  /** What a screen reader says of it; the spinner of a button carries the button's own text. */
+  label?: string;
   testID?: string;
 }
 
@@ -15,7 +17,7 @@ export interface AppSpinnerProps {
  * A circular progress spinner with an exact size and stroke; the platform's
  * activity indicator takes neither on every platform.
  */
-export function AppSpinner({ size = 20, color = AppColors.brand, strokeWidth = 2, testID = 'app-spinner' }: AppSpinnerProps) {
+export function AppSpinner({ size = 20, color = AppColors.brand, strokeWidth = 2, label = 'Loading\u2026', testID = 'app-spinner' }: AppSpinnerProps) {
   const turn = useSharedValue(0);
   useEffect(() => {
     turn.set(withRepeat(withTiming(1, { duration: 900, easing: Easing.linear }), -1, false));
@@ -28,6 +30,7 @@ export function AppSpinner({ size = 20, color = AppColors.brand, strokeWidth = 2
     <Animated.View
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       style={[{ width: size, height: size }, spin]}
     >
       <Svg width={size} height={size}>

@@ -1,5 +1,5 @@
 import React, { createContext, useContext } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, type GestureResponderEvent, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 import { AppColors } from '../tokens/AppColors';
 import { AppText, type AppTextName } from '../tokens/AppText';
 import { fontFamilyFor } from '../tokens/AppFonts';
@@ -27,6 +27,31 @@ const { lineHeight: _defaultHeight, ...DEFAULT_STYLE_NO_HEIGHT } = DEFAULT_STYLE
 // Nested texts inherit from their parent, so only the outermost one lays down the defaults.
 const InsideText = createContext(false);
 
+interface WebKeyEvent {
+  key: string;
+  preventDefault(): void;
+}
+
+/**
+ * In the browser a pressable text is only clicked: this lets the keyboard
+ * press it too, Enter for a link and Enter or Space for a button, as the
+ * browser does for its own links and buttons.
+ */
+export function textKeyHandler(
+  role: string | undefined,
+  onPress: ((e: GestureResponderEvent) => void) | undefined,
+  platform: string = Platform.OS,
+) {
+  if (platform !== 'web' || onPress === undefined || (role !== 'link' && role !== 'button')) return null;
+  return {
+    onKeyDown: (e: WebKeyEvent) => {
+      if (e.key !== 'Enter' && !(role === 'button' && e.key === ' ')) return;
+      e.preventDefault();
+      onPress(e as unknown as GestureResponderEvent);
+    },
+  };
+}
+
 /**
  * The one text view of the app. It applies the system text scale held to
  * 0.85–1.15 itself (the platform's own scaling is switched off, since there is
@@ -40,8 +65,9 @@ export function AppTextView({ variant, weight, style, children, ...rest }: AppTe
   // line height it gives, or the font's natural one, never 21 px of someone else's.
   const base = nested ? undefined : own?.fontSize === undefined ? DEFAULT_STYLE : DEFAULT_STYLE_NO_HEIGHT;
   const resolved = resolveTextStyle({ ...base, ...own }, scale, weight);
+  const keys = textKeyHandler((rest.role ?? rest.accessibilityRole) as string | undefined, rest.onPress);
   return (
-    <Text {...rest} allowFontScaling={false} style={resolved}>
+    <Text {...rest} {...keys} allowFontScaling={false} style={resolved}>
       {nested ? children : <InsideText.Provider value>{children}</InsideText.Provider>}
     </Text>
   );

@@ -1,5 +1,5 @@
 import React, { useCallback, useRef } from 'react';
-import { Pressable, type StyleProp, type ViewStyle, type AccessibilityRole } from 'react-native';
+import { Platform, Pressable, type StyleProp, type ViewStyle, type AccessibilityRole } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { AppCurves, AppMotion } from '../tokens';
 
@@ -49,6 +49,8 @@ export function PressFeedback({ onPress, look, style, children, accessibilityRol
   );
 
   const animated = useAnimatedStyle(() => ({ opacity: opacity.get(), transform: [{ scale: scale.get() }] }));
+  // The browser reads no accessibilityState: it is told a disabled or busy control this way.
+  const told = Platform.OS === 'web' ? { 'aria-disabled': accessibilityState?.disabled || undefined, 'aria-busy': accessibilityState?.busy || undefined } : null;
 
   if (!onPress) {
     return (
@@ -59,6 +61,7 @@ export function PressFeedback({ onPress, look, style, children, accessibilityRol
         accessibilityRole={accessibilityRole}
         accessibilityLabel={accessibilityLabel}
         accessibilityState={accessibilityState}
+        {...told}
       >
         {children}
       </Animated.View>
@@ -74,6 +77,7 @@ export function PressFeedback({ onPress, look, style, children, accessibilityRol
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={accessibilityState}
+      {...told}
     >
       <Animated.View style={[FILL, animated]}>{children}</Animated.View>
     </Pressable>

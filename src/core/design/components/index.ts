@@ -22,6 +22,8 @@ export * from './AppScaffold';
 export * from './AppSearchField';
 export * from './AppSectionHeader';
 export * from './AppSpinner';
+export * from './fieldName';
+export * from './scrollRegion';
 export * from './AppSwipeActions';
 export * from './AppTextScale';
 export * from './AppTextView';

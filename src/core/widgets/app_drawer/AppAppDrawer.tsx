@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { useEscapeKey } from '@/core/platform/EscapeKey';
-import { Animated, BackHandler, Modal, Platform, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Animated, BackHandler, Modal, Platform, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppAvatar } from '@/core/design/components/AppAvatar';
 import { AppButton } from '@/core/design/components/AppButton';
@@ -15,7 +15,7 @@ import { AppColors, AppRadii, AppText } from '@/core/design/tokens';
 import { BiometricService } from '@/core/services/BiometricService';
 import { ConnectivityService } from '@/core/services/ConnectivityService';
 import { OutboxService } from '@/core/services/OutboxService';
-import { showSnack } from '@/core/widgets/DialogHost';
+import { ModalBarrier, PANEL_A11Y, showSnack } from '@/core/widgets/DialogHost';
 import { drawerRows, roleLabel, termText, type DrawerItem, type DrawerTapContext } from './DrawerItem';
 import { runSignOut, SIGN_OUT_TEXTS, type SignOutDeps } from './signOutFlow';
 
@@ -267,15 +267,24 @@ function SignOutDialog({ question }: { question: { warnings: string[]; answer: (
   if (!question) return null;
   const { warnings, answer } = question;
   return (
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={() => answer(false)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => answer(false)}
+      {...(Platform.OS === 'web' ? { 'aria-labelledby': 'signout-title', 'aria-describedby': 'signout-body' } : null)}
+    >
       <View style={styles.dialogArea}>
-        <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: AppColors.scrim }]} onPress={() => answer(false)} accessibilityLabel="Dismiss" testID="signout-barrier" />
-        <View style={styles.dialog} accessibilityRole="alert" aria-modal testID="signout-dialog">
+        <ModalBarrier color={AppColors.scrim} onPress={() => answer(false)} label="Dismiss" testID="signout-barrier" />
+        <View style={styles.dialog} {...PANEL_A11Y} testID="signout-dialog">
           <AppIconBox icon={DrawerGlyphs.signOut} tone={AppColors.danger} size={52} iconSize={24} />
-          <Txt style={[AppText.sectionTitle, styles.dialogTitle]} accessibilityRole="header">
+          <Txt nativeID="signout-title" style={[AppText.sectionTitle, styles.dialogTitle]} accessibilityRole="header">
             {SIGN_OUT_TEXTS.title}
           </Txt>
-          <Txt style={[AppText.body, styles.center]}>{SIGN_OUT_TEXTS.body}</Txt>
+          <Txt nativeID="signout-body" style={[AppText.body, styles.center]}>
+            {SIGN_OUT_TEXTS.body}
+          </Txt>
           {warnings.map((w) => (
             <View key={w} style={styles.warning}>
               <AppNotice message={w} tone={AppColors.warning} />
@@ -318,9 +327,9 @@ function SideDrawer({ open, onClose, children }: { open: boolean; onClose(): voi
   // Escape closes the drawer as a tap on the scrim does (a dialog above it takes the key first).
   useEscapeKey(open, onClose);
   if (!open) return null;
-  return (
+  const layer = (
     <View style={StyleSheet.absoluteFill} testID="drawer">
-      <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: AppColors.scrim }]} onPress={onClose} accessibilityLabel="Close menu" />
+      <ModalBarrier color={AppColors.scrim} onPress={onClose} label="Close menu" />
       <Animated.View
         style={[
           styles.panel,
@@ -333,7 +342,18 @@ function SideDrawer({ open, onClose, children }: { open: boolean; onClose(): voi
       </Animated.View>
     </View>
   );
+  // In the browser the open drawer is a modal dialog: the focus moves into it, Tab stays inside,
+  // and it goes back to the menu button when the drawer closes.
+  if (Platform.OS !== 'web') return layer;
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={onClose} aria-label={DRAWER_NAME}>
+      {layer}
+    </Modal>
+  );
 }
+
+/** The open drawer's name for screen readers: that of the button that opens it. */
+const DRAWER_NAME = 'Menu';
 
 const styles = StyleSheet.create({
   panel: {

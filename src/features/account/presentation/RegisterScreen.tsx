@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { usePageArrival } from '@/core/design/components/usePageArrival';
 import { AppBackButton } from '@/core/design/components/AppBackButton';
 import { AppButton } from '@/core/design/components/AppButton';
 import { AppChip } from '@/core/design/components/AppChip';
@@ -63,6 +64,7 @@ export function RegisterScreen({ controller }: RegisterScreenProps) {
   const keyboard = useKeyboardHeight();
   // The typed fields in the form's order; "Next" walks them, passing over the pickers.
   const fields = useFieldChain(9);
+  const page = usePageArrival();
 
   const openPicker = () => {
     // The picker starts on 1 January eighteen years back every time.
@@ -76,7 +78,7 @@ export function RegisterScreen({ controller }: RegisterScreenProps) {
   };
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+    <SafeAreaView ref={page} style={styles.page} edges={['top', 'left', 'right']}>
       <View style={styles.top}>
         <AppBackButton />
       </View>

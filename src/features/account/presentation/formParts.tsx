@@ -2,9 +2,10 @@ import * as Haptics from 'expo-haptics';
 import React, { useEffect, useState } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppIcon } from '@/core/design/components/AppIcon';
+import { pickerA11y } from '@/core/design/components/fieldName';
 import { Txt } from '@/core/design/components/AppTextView';
 import { AppColors, AppRadii, AppText } from '@/core/design/tokens';
-import { showBottomSheet } from '@/core/widgets/DialogHost';
+import { SheetTitle, showBottomSheet } from '@/core/widgets/DialogHost';
 
 export const EYE_CLOSED = 57892;
 export const EYE_OPEN = 57888;
@@ -18,7 +19,7 @@ export function submitFeedback(): void {
 /** The show/hide toggle at the end of a password field. */
 export function ObscureToggle({ hidden, onToggle, label }: { hidden: boolean; onToggle(): void; label: string }) {
   return (
-    <Pressable onPress={onToggle} accessibilityRole="button" accessibilityLabel={hidden ? `Show ${label}` : `Hide ${label}`} hitSlop={10}>
+    <Pressable onPress={onToggle} accessibilityRole="button" accessibilityLabel={hidden ? `Show ${label}` : `Hide ${label}`} hitSlop={10} style={styles.toggle}>
       <AppIcon icon={hidden ? EYE_CLOSED : EYE_OPEN} size={20} color={AppColors.muted} />
     </Pressable>
   );
@@ -67,7 +68,7 @@ export function ChoiceField({
     if (options.length === 0) return;
     const picked = await showBottomSheet<string>((close) => (
       <View>
-        <Txt style={[AppText.title, styles.sheetTitle]}>{plain}</Txt>
+        <SheetTitle style={[AppText.title, styles.sheetTitle]}>{plain}</SheetTitle>
         <ScrollView style={styles.sheetList}>
           {options.map((o) => (
             <Pressable
@@ -91,8 +92,7 @@ export function ChoiceField({
       <Pressable
         onPress={() => void open()}
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: chosen?.label ?? hint }}
+        {...pickerA11y(chosen?.label ?? hint, label)}
         style={styles.box}
         testID={`choice-${plain}`}
       >
@@ -107,6 +107,8 @@ export function ChoiceField({
 }
 
 const styles = StyleSheet.create({
+  // A 24-point target around the 20-point eye, taken back by the margin so nothing moves.
+  toggle: { padding: 2, margin: -2 },
   field: { marginBottom: 14 },
   label: { marginBottom: 6 },
   box: {

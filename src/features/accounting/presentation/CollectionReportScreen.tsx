@@ -13,6 +13,7 @@ import type { PaymentEntry, TermOption } from '../domain/AccountingRecords';
 import { peso } from '../domain/money';
 import { AccountingIcons, accountingStyles as s, FilterButton, ListEmpty, loadStateBody, pullToRefresh, useRangeFilter } from './accountingParts';
 import { useAccountingLoad } from './useAccountingLoad';
+import { scrollRegion } from '@/core/design/components/scrollRegion';
 
 const EMPTY: CollectionReport = { count: 0, from: '', rows: [], to: '', total: 0 };
 
@@ -62,7 +63,7 @@ export function CollectionReportScreen({ session }: { session: AppSession }) {
           <TermLine key={`${t.value}-${i}`} label={t.label} onPress={() => close(t.value)} />
         ))}
       </View>
-    ));
+    ), { label: 'Term' });
     if (chosen !== null) apply({ ...latest.current, term: chosen });
   };
 
@@ -73,6 +74,7 @@ export function CollectionReportScreen({ session }: { session: AppSession }) {
       keyExtractor={(_r, i) => `collection-${i}`}
       refreshControl={pullToRefresh(reload)}
       contentContainerStyle={s.list}
+      {...scrollRegion('Collection Report')}
       ListHeaderComponent={<AppPageHeader title="Collection Report" subtitle={`${rows.length} payments · ${peso(total)} total`} />}
       ListEmptyComponent={<ListEmpty icon={AccountingIcons.receipt} title="No payments in this period" message="Widen the date range or clear the term filter." />}
       ListFooterComponent={

@@ -13,6 +13,7 @@ import { peso } from '../domain/money';
 import { AccountingIcons, accountingStyles as s, ChipRow, ChoiceChip, ListEmpty, loadStateBody, pullToRefresh, useRangeFilter } from './accountingParts';
 import { expenseCategoryNames } from './expenseCategoryNames';
 import { useAccountingLoad } from './useAccountingLoad';
+import { scrollRegion } from '@/core/design/components/scrollRegion';
 
 const EMPTY: ExpensesReport = { rows: [], total: 0 };
 
@@ -57,6 +58,7 @@ export function ExpensesReportScreen({ session }: { session: AppSession }) {
       keyExtractor={(_r, i) => `expense-${i}`}
       refreshControl={pullToRefresh(reload)}
       contentContainerStyle={s.list}
+      {...scrollRegion('Expenses Report')}
       ListHeaderComponent={<AppPageHeader title="Expenses Report" subtitle={`${rows.length} entries · ${peso(total)} total`} />}
       ListEmptyComponent={<ListEmpty icon={AccountingIcons.fileText} title="No expenses matched" message="Adjust the category or date filters." />}
       ItemSeparatorComponent={() => <View style={s.gap} />}

@@ -10,7 +10,7 @@ import { AppSwipeActions } from '@/core/design/components/AppSwipeActions';
 import { Txt } from '@/core/design/components/AppTextView';
 import { useTextController } from '@/core/design/components/TextController';
 import { AppColors, AppIcons } from '@/core/design/tokens';
-import { showBottomSheet, showConfirm, showSnack } from '@/core/widgets/DialogHost';
+import { SheetTitle, showBottomSheet, showConfirm, showSnack } from '@/core/widgets/DialogHost';
 import { SyncStatusBanner } from '@/core/widgets/SyncStatusBanner';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { StaffPermissions } from '@/features/auth/domain/StaffPermissions';
@@ -163,9 +163,9 @@ function FeeForm({ fee, onSubmit }: { fee: FeeTemplate | null; onSubmit: (v: Fee
   const keyboard = useKeyboardHeight();
   return (
     <View style={[styles.form, { paddingBottom: 20 + keyboard }]} testID="fee-form">
-      <Txt weight={700} style={styles.formTitle}>
+      <SheetTitle weight={700} style={styles.formTitle}>
         {fee ? 'Edit Fee' : 'Add Fee'}
-      </Txt>
+      </SheetTitle>
       <AppInput controller={description} label="Description" testID="fee-description" />
       <AppInput controller={amount} label="Amount" keyboardType="decimal-pad" testID="fee-amount" />
       <AppInput controller={feeType} label="Fee Type" testID="fee-type" />

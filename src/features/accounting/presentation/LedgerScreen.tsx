@@ -13,6 +13,7 @@ import type { LedgerRow } from '../domain/AccountingRecords';
 import { peso, pesoWhole } from '../domain/money';
 import { AccountingIcons, accountingStyles as s, ListEmpty, loadStateBody, pullToRefresh, useRangeFilter } from './accountingParts';
 import { useAccountingLoad } from './useAccountingLoad';
+import { scrollRegion } from '@/core/design/components/scrollRegion';
 
 /** The minus sign of money going out (U+2212, not a hyphen). */
 export const MINUS = '\u2212';
@@ -41,6 +42,7 @@ export function LedgerScreen({ session }: { session: AppSession }) {
       keyExtractor={(_r, i) => `line-${i}`}
       refreshControl={pullToRefresh(reload)}
       contentContainerStyle={s.list}
+      {...scrollRegion('Ledger')}
       ListHeaderComponent={
         <View>
           <AppPageHeader title="Ledger" subtitle={`${peso(gross)} in · ${peso(spent)} out`} />

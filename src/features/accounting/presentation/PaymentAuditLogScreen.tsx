@@ -13,6 +13,7 @@ import type { PaymentAuditEntry } from '../domain/AccountingRecords';
 import { peso } from '../domain/money';
 import { AccountingIcons, accountingStyles as s, ListEmpty, loadStateBody, pullToRefresh } from './accountingParts';
 import { useAccountingLoad } from './useAccountingLoad';
+import { scrollRegion } from '@/core/design/components/scrollRegion';
 
 export const auditSubtitle = (n: number) => `${n} entr${n === 1 ? 'y' : 'ies'} · edits & deletions`;
 
@@ -29,6 +30,7 @@ export function PaymentAuditLogScreen({ session }: { session: AppSession }) {
       keyExtractor={(_e, i) => `audit-${i}`}
       refreshControl={pullToRefresh(reload)}
       contentContainerStyle={s.list}
+      {...scrollRegion('Payment Activity Log')}
       ListHeaderComponent={<AppPageHeader title="Payment Activity Log" subtitle={auditSubtitle(load.value.length)} />}
       ListEmptyComponent={<ListEmpty icon={AccountingIcons.tray} title="No activity yet" message="Payment edits and deletions appear here." />}
       ItemSeparatorComponent={() => <View style={s.gap} />}

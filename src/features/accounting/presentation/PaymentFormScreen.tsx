@@ -1,4 +1,4 @@
-import * as Haptics from 'expo-haptics';
+import { fieldName } from '@/core/design/components/fieldName';
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppButton } from '@/core/design/components/AppButton';
@@ -14,7 +14,7 @@ import { ListSkeleton } from '@/core/design/components/ListSkeleton';
 import { useTextController } from '@/core/design/components/TextController';
 import { AppColors, AppRadii } from '@/core/design/tokens';
 import { OrBlockService } from '@/core/services/OrBlockService';
-import { showBottomSheet, showDialog, showSnack } from '@/core/widgets/DialogHost';
+import { SheetTitle, showBottomSheet, showDialog, showSnack } from '@/core/widgets/DialogHost';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { uuidV4 } from '@/core/platform/Crypto';
 import { PaymentOutcomeUnknown, type AccountingApi, type PaymentContext, type PaymentInput } from '../data/AccountingApi';
@@ -23,6 +23,7 @@ import { parseDecimal } from '@/core/utils/recordFields';
 import { fixedAmount, peso } from '../domain/money';
 import { AccountingIcons, DraggableSheet, failureText, useDayPicker, useMounted } from './accountingParts';
 import { useAccountingLoad } from './useAccountingLoad';
+import * as Haptics from 'expo-haptics';
 
 const EMPTY: PaymentContext = { fees: [], nextOrNumber: '', paymentDates: [], recentPayments: [], sem: '', students: [], sy: '', today: '' };
 
@@ -46,6 +47,7 @@ export function studentMatches(st: PayableStudent, query: string): boolean {
   return st.fullName.toLowerCase().includes(q) || st.studentNumber.toLowerCase().includes(q);
 }
 
+const feeLine = (f: FeeTemplate) => `${peso(f.amount)}${f.type !== '' ? ` · ${f.type}` : ''}`;
 const studentLine = (st: PayableStudent) => `${st.studentNumber} · ${st.course} ${st.yearLevel}`.trim();
 
 export interface PaymentFormScreenProps {
@@ -114,7 +116,7 @@ export function PaymentFormScreen({ session, api, onClose }: PaymentFormScreenPr
   };
 
   const pickStudent = async () => {
-    const chosen = await showBottomSheet<PayableStudent>((close) => <StudentPicker students={students} onPick={close} />);
+    const chosen = await showBottomSheet<PayableStudent>((close) => <StudentPicker students={students} onPick={close} />, { label: 'Student' });
     if (chosen && mounted.current) setStudent(chosen);
   };
 
@@ -226,7 +228,7 @@ export function PaymentFormScreen({ session, api, onClose }: PaymentFormScreenPr
         ) : null}
 
         <FieldLabel text="Student" />
-        <AppCard padding={{ left: 14, top: 12, right: 12, bottom: 12 }} onTap={() => void pickStudent()} testID="student-card" accessibilityLabel="Student">
+        <AppCard padding={{ left: 14, top: 12, right: 12, bottom: 12 }} onTap={() => void pickStudent()} testID="student-card" accessibilityLabel={fieldName(student ? `${student.fullName}, ${studentLine(student)}` : 'Tap to choose a student', 'Student')}>
           <View style={styles.row}>
             <View style={styles.grow}>
               {student ? (
@@ -245,7 +247,7 @@ export function PaymentFormScreen({ session, api, onClose }: PaymentFormScreenPr
         </AppCard>
 
         <FieldLabel text="Description" />
-        <AppCard padding={{ left: 14, top: 12, right: 12, bottom: 12 }} onTap={() => void pickFee()} testID="fee-card" accessibilityLabel="Description">
+        <AppCard padding={{ left: 14, top: 12, right: 12, bottom: 12 }} onTap={() => void pickFee()} testID="fee-card" accessibilityLabel={fieldName(fee ? `${fee.description}, ${feeLine(fee)}` : 'Tap to choose a fee', 'Description')}>
           <View style={styles.row}>
             <View style={styles.grow}>
               {fee ? (
@@ -253,7 +255,7 @@ export function PaymentFormScreen({ session, api, onClose }: PaymentFormScreenPr
                   <Txt weight={700} style={styles.strong}>
                     {fee.description}
                   </Txt>
-                  <Txt style={styles.meta}>{`${peso(fee.amount)}${fee.type !== '' ? ` · ${fee.type}` : ''}`}</Txt>
+                  <Txt style={styles.meta}>{feeLine(fee)}</Txt>
                 </>
               ) : (
                 <Txt style={styles.muted}>Tap to choose a fee</Txt>
@@ -263,26 +265,27 @@ export function PaymentFormScreen({ session, api, onClose }: PaymentFormScreenPr
           </View>
         </AppCard>
 
-        <Pressable onPress={() => setPartialTo(!partial)} style={[styles.row, styles.partialRow]} accessibilityRole="checkbox" accessibilityState={{ checked: partial }} testID="partial-row">
+        <Pressable onPress={() => setPartialTo(!partial)} style={[styles.row, styles.partialRow]} accessibilityRole="checkbox" accessibilityState={{ checked: partial }} aria-checked={partial} testID="partial-row">
           <View style={[styles.box, partial ? styles.boxOn : null]}>{partial ? <AppIcon icon={AccountingIcons.checkCircle} size={14} color="#FFFFFF" filled /> : null}</View>
           <Txt style={[styles.grow, styles.ml]}>Partial payment — paying less than the full fee</Txt>
         </Pressable>
 
         <FieldLabel text="Amount" />
-        <AppInput controller={amount} keyboardType="decimal-pad" readOnly={!partial} testID="amount-input" />
+        <AppInput controller={amount} keyboardType="decimal-pad" readOnly={!partial} accessibilityLabel="Amount" testID="amount-input" />
         {partial && fee ? <Txt style={styles.meta}>{`Full amount: ${peso(fee.amount)}`}</Txt> : null}
 
         <FieldLabel text="Payment Date" />
-        <AppInput controller={paymentDate} readOnly onTap={() => void pickDate()} prefixIcon={AccountingIcons.calendar} testID="payment-date" />
+        <AppInput controller={paymentDate} readOnly onTap={() => void pickDate()} prefixIcon={AccountingIcons.calendar} accessibilityLabel="Payment Date" testID="payment-date" />
 
         <FieldLabel text="Payment Type" />
-        <View style={styles.segments} accessibilityRole="radiogroup">
+        <View style={styles.segments} accessibilityRole="radiogroup" aria-label="Payment Type">
           {PAYMENT_TYPES.map((t) => (
             <Pressable
               key={t}
               onPress={() => setPaymentType(t)}
               accessibilityRole="radio"
-              accessibilityState={{ selected: paymentType === t }}
+              accessibilityState={{ checked: paymentType === t }}
+              aria-checked={paymentType === t}
               accessibilityLabel={t}
               style={[styles.segment, paymentType === t ? styles.segmentOn : null]}
             >
@@ -296,14 +299,14 @@ export function PaymentFormScreen({ session, api, onClose }: PaymentFormScreenPr
         {paymentType === 'Check' ? (
           <>
             <FieldLabel text="Check Number" />
-            <AppInput controller={checkNumber} testID="check-number" />
+            <AppInput controller={checkNumber} accessibilityLabel="Check Number" testID="check-number" />
             <FieldLabel text="Bank" />
-            <AppInput controller={bank} testID="bank" />
+            <AppInput controller={bank} accessibilityLabel="Bank" testID="bank" />
           </>
         ) : null}
 
         <FieldLabel text="Reference No. (optional)" />
-        <AppInput controller={refNo} testID="reference" />
+        <AppInput controller={refNo} accessibilityLabel="Reference No. (optional)" testID="reference" />
 
         <View style={styles.saveGap} />
         <AppButton label={saving ? 'Saving…' : 'Save Payment'} icon={AccountingIcons.floppy} onPressed={() => void save()} loading={saving} disabled={saving} size="lg" testID="save-payment" />
@@ -362,9 +365,9 @@ function FeePicker({ fees, onPick }: { fees: FeeTemplate[]; onPick: (f: FeeTempl
   return (
     <DraggableSheet initial={0.6} min={0.4} max={0.9} testID="fee-picker">
       <View style={[styles.sheet, styles.grow]}>
-      <Txt weight={700} style={styles.sheetTitle}>
+      <SheetTitle weight={700} style={styles.sheetTitle}>
         Select Fee
-      </Txt>
+      </SheetTitle>
       <FlatList
         data={fees}
         keyExtractor={(f, i) => `${f.id}-${i}`}

@@ -182,7 +182,7 @@ export class DraggableSheet extends React.Component<DraggableSheetProps, { share
   override render() {
     return (
       <View style={{ height: Dimensions.get('window').height * this.state.share }} testID={this.props.testID}>
-        <View {...this.responder.panHandlers} style={styles.dragStrip} accessibilityLabel="Drag to resize" />
+        <View {...this.responder.panHandlers} style={styles.dragStrip} aria-hidden />
         {this.props.children}
       </View>
     );

@@ -4,6 +4,7 @@ import Animated, { FadeIn, FadeOut, LinearTransition } from 'react-native-reanim
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppNotice } from '@/core/design/components/AppNotice';
 import { AppDotGrid } from '@/core/design/components/AppDotGrid';
+import { usePageArrival } from '@/core/design/components/usePageArrival';
 import { AppColors } from '@/core/design/tokens/AppColors';
 import { AppMotion } from '@/core/design/tokens/AppMotion';
 
@@ -76,8 +77,9 @@ export function NoticeSlot({ message, tone, testID, gapTop = 0 }: { message: str
  */
 export function DotGridPage({ gridHeight, children, testID }: { gridHeight: number; children: React.ReactNode; testID?: string }) {
   const insets = React.useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
+  const page = usePageArrival(testID);
   return (
-    <View testID={testID} style={styles.page}>
+    <View ref={page} testID={testID} style={styles.page}>
       <View style={styles.grid} pointerEvents="none">
         <AppDotGrid height={gridHeight} spacing={20} />
       </View>

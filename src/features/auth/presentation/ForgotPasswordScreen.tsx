@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { usePageArrival } from '@/core/design/components/usePageArrival';
 import { AppBackButton } from '@/core/design/components/AppBackButton';
 import { AppButton } from '@/core/design/components/AppButton';
 import { AppIconBox } from '@/core/design/components/AppIconBox';
@@ -30,6 +31,7 @@ const CLOSE_AFTER_MS = 2_000;
 export function ForgotPasswordScreen({ controller }: { controller: AuthController }) {
   const navigation = useNavigation();
   const insets = React.useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
+  const page = usePageArrival();
   const email = useTextController();
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -69,7 +71,7 @@ export function ForgotPasswordScreen({ controller }: { controller: AuthControlle
   };
 
   return (
-    <View style={styles.page} testID="forgot-screen">
+    <View ref={page} style={styles.page} testID="forgot-screen">
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24, paddingLeft: insets.left + 24, paddingRight: insets.right + 24 }}

@@ -1,5 +1,8 @@
 import React, { useSyncExternalStore } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { scrollRegion } from '@/core/design/components/scrollRegion';
+import { useEscapeKey } from '@/core/platform/EscapeKey';
+import { ModalBarrier } from '@/core/widgets/DialogHost';
 import { AppBrandMark } from '@/core/design/components/AppBrandMark';
 import { AppButton } from '@/core/design/components/AppButton';
 import { AppIcon } from '@/core/design/components/AppIcon';
@@ -236,24 +239,30 @@ export function LegalDialogHost() {
     },
     () => current,
   );
+  // Escape closes it from the moment it shows, as it does the app's other dialogs.
+  useEscapeKey(d !== null, LegalDialogs.close);
   if (!d) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={LegalDialogs.close}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={LegalDialogs.close}
+      {...(Platform.OS === 'web' ? { 'aria-labelledby': 'legal-title' } : null)}
+    >
       <View style={styles.scrimWrap}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={LegalDialogs.close} accessibilityLabel="Close" testID="legal-scrim">
-          <View style={[StyleSheet.absoluteFill, { backgroundColor: AppColors.scrim }]} />
-        </Pressable>
+        <ModalBarrier color={AppColors.scrim} onPress={LegalDialogs.close} label="Close" testID="legal-scrim" />
         <View style={styles.dialog} accessibilityViewIsModal testID="legal-dialog">
           <View style={styles.header}>
             <AppIconBox icon={d.icon} tone={AppColors.brand} size={40} iconSize={20} />
-            <Txt accessibilityRole="header" weight={700} style={[AppText.sectionTitle, styles.headerTitle]}>
+            <Txt nativeID="legal-title" accessibilityRole="header" weight={700} style={[AppText.sectionTitle, styles.headerTitle]}>
               {d.title}
             </Txt>
             <Pressable onPress={LegalDialogs.close} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} style={styles.closeButton}>
               <AppIcon icon={AuthIcons.close} size={20} color={AppColors.muted} />
             </Pressable>
           </View>
-          <ScrollView style={styles.bodyScroll} contentContainerStyle={styles.body}>
+          <ScrollView style={styles.bodyScroll} contentContainerStyle={styles.body} {...scrollRegion(d.title)}>
             {d.isAbout ? (
               <AboutBody d={d} />
             ) : (

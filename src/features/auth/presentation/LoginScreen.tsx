@@ -49,7 +49,7 @@ function SchoolSwitch({ schoolName, onSwitch }: { schoolName: string; onSwitch: 
     <Pressable
       onPress={onSwitch}
       accessibilityRole="button"
-      accessibilityLabel={`${schoolName}, ${LOGIN_TEXTS.switch}`}
+      accessibilityLabel={`${schoolName} ${LOGIN_TEXTS.switch}`}
       testID="login-switch-school"
       style={({ pressed }) => [styles.pill, pressed ? styles.pressed : null]}
     >

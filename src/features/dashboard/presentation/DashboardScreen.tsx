@@ -19,6 +19,7 @@ import { dashboardClients, loadDashboard, type DashboardClients, type DashboardD
 import { CashierOverviewCard, CommitteeOverviewCard, StudentOverviewCard } from './DashboardCards';
 import { AnnouncementCard, EmptyCard, FlagBanner, SectionLabel, StudentIdCard, WelcomeHeader } from './DashboardHeader';
 import { DashboardIcons } from './dashboardIcons';
+import { scrollRegion } from '@/core/design/components/scrollRegion';
 
 export const DASHBOARD_TEXTS = Object.freeze({
   failed: "Couldn't load the dashboard",
@@ -58,7 +59,7 @@ export function DashboardScreen({ session, leading, clients }: DashboardScreenPr
   } else {
     const d = data;
     content = (
-      <ScrollView refreshControl={refresh} contentContainerStyle={styles.list} testID="dashboard-list">
+      <ScrollView refreshControl={refresh} contentContainerStyle={styles.list} testID="dashboard-list" {...scrollRegion('Home')}>
         <FadeSlideIn>
           <WelcomeHeader session={session} />
         </FadeSlideIn>

@@ -4,7 +4,7 @@ import { AppButton, AppEmptyState, AppIcon, AppInput, AppNotice, AppPageHeader, 
 import { AppColors, AppIcons, AppText, fontFamilyFor, withOpacity } from '@/core/design/tokens';
 import { ChangeNotifier, useNotifier } from '@/core/utils/ChangeNotifier';
 import { calendarDateOf, formatCalendarDate } from '@/core/utils/dateText';
-import { showBottomSheet, showSnack } from '@/core/widgets/DialogHost';
+import { SheetTitle, showBottomSheet, showSnack } from '@/core/widgets/DialogHost';
 import { SyncStatusBanner } from '@/core/widgets/SyncStatusBanner';
 import { DateField } from '@/core/widgets/DateField';
 import { DropdownField } from '@/core/widgets/DropdownField';
@@ -26,6 +26,7 @@ import {
 } from './list';
 import { blockedBy } from './formCheck';
 import { ScreenIcons } from './screenIcons';
+import { fieldName } from '@/core/design/components/fieldName';
 
 const DANGER = '#D92D20';
 const NO_CATEGORIES: ExpenseCategory[] = [];
@@ -91,7 +92,7 @@ export function ExpensesScreen({ session, leading }: { session: AppSession; lead
     const picked = await showBottomSheet<number>((close) => (
       <View style={styles.filterSheet}>
         <View style={styles.smallHandle} />
-        <Txt style={AppText.sectionTitle}>Filter by category</Txt>
+        <SheetTitle style={AppText.sectionTitle}>Filter by category</SheetTitle>
         <ScrollView style={styles.filterList}>
           {['All categories', ...categories.map((c) => c.category)].map((label, i) => (
             <CategoryOption key={i} label={label} selected={i === (chosen === null ? 0 : categoryIndex)} onTap={() => close(i)} />
@@ -107,7 +108,7 @@ export function ExpensesScreen({ session, leading }: { session: AppSession; lead
 
   const filterRow = (
     <View style={styles.filterRow} key="filter">
-      <Pressable onPress={() => void pickCategory()} style={styles.filterBox} accessibilityRole="button" accessibilityLabel="Filter by category" testID="expense-filter">
+      <Pressable onPress={() => void pickCategory()} style={styles.filterBox} accessibilityRole="button" accessibilityLabel={fieldName(chosen === null ? 'All categories' : chosen.category, 'Filter by category')} testID="expense-filter">
         <AppIcon icon={ScreenIcons.filter} size={18} color={AppColors.brand} />
         <Txt style={styles.filterText} numberOfLines={1}>
           {chosen === null ? 'All categories' : chosen.category}
@@ -345,9 +346,7 @@ function CategoriesSheet({
   return (
     <ScrollView style={styles.panel} contentContainerStyle={[styles.panelContent, { paddingBottom: 32 + keyboard }]} keyboardShouldPersistTaps="handled" testID="categories-sheet">
       {/* The sheet draws the drag handle. */}
-      <Txt style={styles.sheetTitle} accessibilityRole="header">
-        Expense Categories
-      </Txt>
+      <SheetTitle style={styles.sheetTitle}>Expense Categories</SheetTitle>
       {error !== null ? (
         <View style={styles.notice}>
           <AppNotice message={error} tone={AppColors.danger} testID="categories-error" />

@@ -3,6 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { AppCard } from '@/core/design/components/AppCard';
 import { AppEmptyState } from '@/core/design/components/AppEmptyState';
 import { AppIcon } from '@/core/design/components/AppIcon';
+import { scrollRegion } from '@/core/design/components/scrollRegion';
 import { AppPageHeader } from '@/core/design/components/AppPageHeader';
 import { AppScaffold } from '@/core/design/components/AppScaffold';
 import { AppSectionHeader } from '@/core/design/components/AppSectionHeader';
@@ -113,6 +114,7 @@ export function ReportsScreen({ session }: { session: AppSession }) {
           {/* One scrolling list in every state, so pulling down always reloads. */}
           <ScrollView
             testID="reports-list"
+            {...scrollRegion('Reports')}
             contentContainerStyle={styles.content}
             refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
           >

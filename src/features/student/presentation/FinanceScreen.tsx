@@ -20,6 +20,7 @@ import { StudentApi, type PaymentsRead } from '../data/StudentApi';
 import { formatAmount, receiptAmount } from '../domain/financeFormats';
 import type { Payment } from '../domain/Payment';
 import { StudentIcons } from './studentIcons';
+import { scrollRegion } from '@/core/design/components/scrollRegion';
 
 export const FINANCE_TEXTS = Object.freeze({
   title: 'Finance',
@@ -96,6 +97,7 @@ export function FinanceScreen({ session }: { session: AppSession }) {
         refreshControl={refresh}
         contentContainerStyle={styles.list}
         testID="finance-list"
+        {...scrollRegion(FINANCE_TEXTS.title)}
         ListHeaderComponent={
           <View>
             <AppPageHeader title={FINANCE_TEXTS.title} subtitle={FINANCE_TEXTS.subtitle(payments.length)} />

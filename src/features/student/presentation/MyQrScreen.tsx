@@ -182,7 +182,7 @@ function PassCard({ pass, session }: { pass: StudentQr; session: AppSession }) {
           <AppChip label={MY_QR_TEXTS.active} tone={AppColors.success} dot />
         </View>
         <View style={styles.qrBox} testID="pass-qr-box">
-          <QrCodeView value={pass.token} size={QR_SIZE} level="L" color={AppColors.ink} testID="pass-qr" />
+          <QrCodeView value={pass.token} size={QR_SIZE} level="L" color={AppColors.ink} label="Attendance QR code" testID="pass-qr" />
         </View>
         <Perforation />
         <Txt weight={700} style={styles.name}>

@@ -9,6 +9,7 @@ import { useTextController, type TextController } from '@/core/design/components
 import { AppColors } from '@/core/design/tokens';
 import { Clock } from '@/core/platform/Clock';
 import { DatePickerModal } from '@/core/widgets/DatePickerModal';
+import { SheetTitle } from '@/core/widgets/DialogHost';
 import { useNoticeInView } from '@/core/widgets/useNoticeInView';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import type { StudentApi } from '../data/StudentApi';
@@ -126,9 +127,9 @@ export function ProfileEditForm({ api, session, profile, onSaved, close }: Profi
       testID="profile-edit-form"
     >
       {/* The sheet draws the drag handle. */}
-      <Txt weight={700} style={styles.title}>
+      <SheetTitle weight={700} style={styles.title}>
         Edit profile
-      </Txt>
+      </SheetTitle>
       {error !== null ? (
         <View style={styles.notice} onLayout={onNoticeLayout} testID="profile-edit-notice">
           <AppNotice message={error} tone={AppColors.danger} testID="profile-edit-error" />

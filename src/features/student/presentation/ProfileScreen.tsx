@@ -19,6 +19,7 @@ import { StudentApi } from '../data/StudentApi';
 import type { StudentProfile } from '../domain/StudentProfile';
 import { ProfileEditForm } from './ProfileEditForm';
 import { StudentIcons } from './studentIcons';
+import { scrollRegion } from '@/core/design/components/scrollRegion';
 
 export const PROFILE_TEXTS = Object.freeze({
   title: 'My profile',
@@ -64,7 +65,7 @@ export function ProfileScreen({ session }: { session: AppSession }) {
     );
   } else {
     content = (
-      <ScrollView refreshControl={refresh} contentContainerStyle={styles.list} testID="profile-list">
+      <ScrollView refreshControl={refresh} contentContainerStyle={styles.list} testID="profile-list" {...scrollRegion(PROFILE_TEXTS.title)}>
         <AppPageHeader title={PROFILE_TEXTS.title} subtitle={PROFILE_TEXTS.subtitle} />
         <IdentityCard profile={profile} avatar={session.avatar} />
         {profileSections(profile).map((s) => (

@@ -50,7 +50,8 @@ describe('AppButton', () => {
     expect(screen.getByText(String.fromCodePoint(ICON), HIDDEN)).toBeTruthy();
     expect(screen.getByText(String.fromCodePoint(TRAILING), HIDDEN)).toBeTruthy();
     rerender(<AppButton label="Save" onPressed={() => {}} icon={ICON} trailingIcon={TRAILING} loading />);
-    expect(screen.getByTestId('app-spinner')).toBeTruthy();
+    // The spinner is a progress bar named by the button's own text ("Saving…" while saving).
+    expect(screen.getByTestId('app-spinner').props).toMatchObject({ accessibilityRole: 'progressbar', accessibilityLabel: 'Save' });
     expect(screen.queryByText(String.fromCodePoint(ICON), HIDDEN)).toBeNull();
     expect(screen.queryByText(String.fromCodePoint(TRAILING), HIDDEN)).toBeNull();
   });

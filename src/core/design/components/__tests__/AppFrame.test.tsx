@@ -164,14 +164,20 @@ describe('AppBottomNav', () => {
     { icon: 58562, label: 'Profile' },
   ];
   const selected = () =>
-    screen.getAllByRole('button').filter((b) => b.props.accessibilityState?.selected).map((b) => b.props.accessibilityLabel);
+    screen.getAllByRole('tab').filter((b) => b.props.accessibilityState?.selected).map((b) => b.props.accessibilityLabel);
+
+  test('each item is a tab, the selected one said so', () => {
+    render(<AppBottomNav items={items} currentIndex={1} onTap={() => {}} />);
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['Home', 'Scan', 'Profile']);
+    expect(selected()).toEqual(['Scan']);
+  });
 
   test('taps report the index, also for the selected item', () => {
     const onTap = jest.fn();
     render(<AppBottomNav items={items} currentIndex={0} onTap={onTap} />);
     expect(selected()).toEqual(['Home']);
-    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
     expect(onTap.mock.calls).toEqual([[0], [2]]);
   });
 

@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppInput, inputMode } from '../AppInput';
+import { AppInput, autoCompleteOf, inputMode } from '../AppInput';
+import { fieldName, pickerA11y } from '../fieldName';
 import { AppSearchField } from '../AppSearchField';
 import { TextController } from '../TextController';
 
@@ -105,5 +106,47 @@ describe('AppSearchField', () => {
     expect(onChanged).toHaveBeenLastCalledWith('a');
     expect(screen.getByTestId('search').props.value).toBe('a');
     expect(screen.getByTestId('search').props.returnKeyType).toBe('search');
+  });
+});
+
+describe('field names', () => {
+  test('a labelled field is named by its label: the field points at the label text', () => {
+    render(<AppInput controller={new TextController()} label="Username" hint="Your username" testID="field" />);
+    const id = screen.getByTestId('field').props['aria-labelledby'];
+    expect(id).toEqual(expect.any(String));
+    expect(screen.getByText('Username').props.nativeID).toBe(id);
+  });
+
+  test.each([
+    ['its outside label', { accessibilityLabel: 'Payment Date', hint: 'YYYY-MM-DD' }, 'Payment Date'],
+    ['its hint', { hint: 'Search name' }, 'Search name'],
+  ])('a field without a label is named by %s', (_name, props, expected) => {
+    render(<AppInput controller={new TextController()} {...props} testID="field" />);
+    expect(screen.getByTestId('field').props.accessibilityLabel).toBe(expected);
+  });
+
+  test.each([
+    [['password'], 'web', 'current-password'],
+    [['password'], 'android', 'password'],
+    [['new-password'], 'web', 'new-password'],
+    [['username'], 'web', 'username'],
+    [['no-such-hint', 'email'], 'web', 'email'],
+    [undefined, 'web', undefined],
+  ])('the hints %j on %s give the token %s', (hints, platform, token) => {
+    expect(autoCompleteOf(hints, platform)).toBe(token);
+  });
+
+  test.each([
+    ['Select sex', 'Sex *', 'Select sex, Sex *'],
+    ['All categories', 'Filter by category', 'All categories, Filter by category'],
+    ['', 'Category', 'Category'],
+    ['Audience', 'Audience', 'Audience'],
+  ])('a picker showing %j labelled %j is named %j', (shown, label, name) => {
+    expect(fieldName(shown, label)).toBe(name);
+  });
+
+  test('in the browser a picker carries its value in its name; on the phone it is told as the value', () => {
+    expect(pickerA11y('Books', 'Category', 'web')).toEqual({ accessibilityLabel: 'Books, Category' });
+    expect(pickerA11y('Books', 'Category', 'android')).toEqual({ accessibilityLabel: 'Category', accessibilityValue: { text: 'Books' } });
   });
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
-import { AppTextView, Txt } from '@/core/design/components/AppTextView';
+import { AppTextView, textKeyHandler, Txt } from '@/core/design/components/AppTextView';
 import { clampTextScale, resolveTextStyle } from '@/core/design/components/AppTextScale';
 import { AppText } from '@/core/design/tokens';
 
@@ -100,5 +100,31 @@ describe('default line height', () => {
       </AppTextView>,
     );
     expect(StyleSheet.flatten(screen.getByText('Sample').props.style).lineHeight).toBe(lineHeight);
+  });
+});
+
+describe('textKeyHandler', () => {
+  // The browser clicks a pressable text only: the keyboard presses it as it presses the browser's own links and buttons.
+  test.each([
+    ['link', 'Enter', true],
+    ['link', ' ', false],
+    ['button', 'Enter', true],
+    ['button', ' ', true],
+    ['button', 'a', false],
+  ])('a %s hears %j: %s', (role, key, pressed) => {
+    const onPress = jest.fn();
+    const preventDefault = jest.fn();
+    textKeyHandler(role, onPress, 'web')!.onKeyDown({ key, preventDefault });
+    expect(onPress).toHaveBeenCalledTimes(pressed ? 1 : 0);
+    expect(preventDefault).toHaveBeenCalledTimes(pressed ? 1 : 0);
+  });
+
+  test.each([
+    ['a plain text', undefined, 'web', true],
+    ['a header', 'header', 'web', true],
+    ['a link without a press', 'link', 'web', false],
+    ['a link on the phone', 'link', 'android', true],
+  ])('%s gets no key handler', (_name, role, platform, withPress) => {
+    expect(textKeyHandler(role, withPress ? jest.fn() : undefined, platform)).toBeNull();
   });
 });

@@ -61,6 +61,8 @@ describe('activity management', () => {
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(requestsTo(phone.double, '/api/mobile/activities/update/4').map((r) => JSON.parse(r.body))).toEqual([{ status: 'open' }]);
     expect(within(screen.getByTestId('manage-card-4')).getByText('Close check-ins')).toBeTruthy();
+    // The card's tap and its buttons are side by side: no control holds another.
+    expect(within(screen.getByTestId('manage-open-4')).queryByTestId('manage-toggle-4')).toBeNull();
   });
 
   test('poster mode on shows "View Poster QR" on every card; a portal that keeps it off says so', async () => {

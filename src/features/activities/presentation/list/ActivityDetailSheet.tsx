@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { AppButton, AppButtonSize, AppButtonStyle, AppIcon, AppSpinner, Txt, appRuled } from '@/core/design/components';
 import { AppColors, AppRadii, AppText } from '@/core/design/tokens';
-import { showBottomSheet } from '@/core/widgets/DialogHost';
+import { SheetTitle, showBottomSheet } from '@/core/widgets/DialogHost';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { StaffPermissions } from '@/features/auth/domain/StaffPermissions';
 import { UserRole } from '@/features/auth/domain/UserRole';
@@ -113,7 +113,7 @@ export function ActivityDetailSheet({ activity, session, posterMode, onAction }:
   return (
     <View style={styles.sheet} testID="activity-sheet">
       <View style={styles.titleRow}>
-        <Txt style={[AppText.sectionTitle, styles.title]}>{activity.title}</Txt>
+        <SheetTitle style={[AppText.sectionTitle, styles.title]}>{activity.title}</SheetTitle>
         <ActivityStatePill activity={activity} />
       </View>
       {!activity.isOpen ? (

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppColors, AppText } from '@/core/design/tokens';
 import { AppChip, Txt } from '@/core/design/components';
@@ -48,7 +48,8 @@ export interface ActivityRowProps {
 export function ActivityRow({ activity, onTap, trailing, badge, padding, testID }: ActivityRowProps) {
   const meta = activityRowMeta(activity);
   const pad = padding ?? { horizontal: 14, vertical: 12 };
-  return (
+  const [trailingWidth, setTrailingWidth] = useState(0);
+  const row = (
     <PressFeedback
       onPress={onTap}
       look={CARD_PRESS}
@@ -74,9 +75,19 @@ export function ActivityRow({ activity, onTap, trailing, badge, padding, testID 
             </View>
           ) : null}
         </View>
-        {trailing !== undefined ? <View style={styles.trailing}>{trailing}</View> : null}
+        {trailing !== undefined ? <View style={[styles.trailing, { width: trailingWidth }]} /> : null}
       </View>
     </PressFeedback>
+  );
+  if (trailing === undefined) return row;
+  // The trailing control lies over the row, beside it rather than inside: no control holds another.
+  return (
+    <View>
+      {row}
+      <View style={[styles.over, { right: pad.horizontal }]} pointerEvents="box-none">
+        <View onLayout={(e) => setTrailingWidth(Math.ceil(e.nativeEvent.layout.width))}>{trailing}</View>
+      </View>
+    </View>
   );
 }
 
@@ -89,4 +100,5 @@ const styles = StyleSheet.create({
   meta: { marginTop: 3 },
   badge: { marginTop: 6 },
   trailing: { marginLeft: 10 },
+  over: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
 });

@@ -2,7 +2,8 @@ import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import { AppIcon, Txt } from '@/core/design/components';
 import { AppColors, AppIcons, AppRadii, AppText } from '@/core/design/tokens';
-import { showBottomSheet } from '@/core/widgets/DialogHost';
+import { SheetTitle, showBottomSheet } from '@/core/widgets/DialogHost';
+import { pickerA11y } from '@/core/design/components/fieldName';
 
 export interface PickerItem {
   value: string;
@@ -26,7 +27,7 @@ export function PickerField({ label, items, value, hint, helper, disabled = fals
   const open = async () => {
     const picked = await showBottomSheet<string>((close) => (
       <View style={styles.sheet}>
-        <Txt style={[AppText.sectionTitle, styles.sheetTitle]}>{label}</Txt>
+        <SheetTitle style={[AppText.sectionTitle, styles.sheetTitle]}>{label}</SheetTitle>
         <ScrollView style={styles.sheetList}>
           {items.map((i) => (
             <Pressable key={i.value} accessibilityRole="button" testID={`${testID ?? label}-option-${i.label}`} onPress={() => close(i.value)} style={styles.option}>
@@ -44,7 +45,7 @@ export function PickerField({ label, items, value, hint, helper, disabled = fals
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        {...pickerA11y(selected ? selected.label : hint, label)}
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={() => void open()}

@@ -2,6 +2,7 @@ import React, { useContext, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { AppButton, AppButtonSize, AppButtonStyle, AppCard, AppIcon, AppPageHeader, AppScaffold, ListSkeleton, Txt } from '@/core/design/components';
+import { CARD_PRESS, PressFeedback } from '@/core/design/components/PressFeedback';
 import { AppColors, AppIcons, AppText, withOpacity } from '@/core/design/tokens';
 import { showDialog, showSnack } from '@/core/widgets/DialogHost';
 import { SyncStatusBanner } from '@/core/widgets/SyncStatusBanner';
@@ -41,58 +42,73 @@ interface CardProps {
 }
 
 function ActivityManageCard({ activity, onTap, onToggleStatus, posterMode, onPoster }: CardProps) {
+  const buttons = onToggleStatus !== undefined || posterMode;
+  // The card's own tap is on its upper part, and the buttons sit beside it: no control holds another.
   return (
-    <AppCard padding={14} radius={20} onTap={onTap} style={styles.card} testID={`manage-card-${activity.activityId}`}>
-      <View style={styles.cardHead}>
-        <View style={styles.fill}>
-          <Txt weight={600} style={AppText.title}>
-            {activity.title}
-          </Txt>
-          <View style={styles.metaLine}>
-            <AppIcon icon={57610} size={13} color={AppColors.muted} />
-            <Txt style={[AppText.meta, styles.metaText]}>{activity.activityDate}</Txt>
-            {activity.location !== '' ? (
-              <>
-                <AppIcon icon={58182} size={13} color={AppColors.muted} />
-                <Txt style={[AppText.meta, styles.metaText, styles.shrink]} numberOfLines={1}>
-                  {activity.location}
-                </Txt>
-              </>
-            ) : null}
+    <AppCard padding={0} radius={20} style={styles.card} testID={`manage-card-${activity.activityId}`}>
+      <PressFeedback
+        onPress={onTap}
+        look={CARD_PRESS}
+        accessibilityRole="button"
+        accessibilityLabel={activity.title}
+        style={[styles.cardTap, buttons ? null : styles.cardEnd]}
+        testID={`manage-open-${activity.activityId}`}
+      >
+        <View style={styles.cardHead}>
+          <View style={styles.fill}>
+            <Txt weight={600} style={AppText.title}>
+              {activity.title}
+            </Txt>
+            <View style={styles.metaLine}>
+              <AppIcon icon={57610} size={13} color={AppColors.muted} />
+              <Txt style={[AppText.meta, styles.metaText]}>{activity.activityDate}</Txt>
+              {activity.location !== '' ? (
+                <>
+                  <AppIcon icon={58182} size={13} color={AppColors.muted} />
+                  <Txt style={[AppText.meta, styles.metaText, styles.shrink]} numberOfLines={1}>
+                    {activity.location}
+                  </Txt>
+                </>
+              ) : null}
+            </View>
           </View>
+          <ActivityStatePill activity={activity} />
+          <AppIcon icon={AppIcons.chevronRight} size={16} color={AppColors.muted} />
         </View>
-        <ActivityStatePill activity={activity} />
-        <AppIcon icon={AppIcons.chevronRight} size={16} color={AppColors.muted} />
-      </View>
-      {!activity.isOpen ? (
-        <View style={styles.gap}>
-          <ActivityClosedNotice activity={activity} />
-        </View>
-      ) : null}
-      {onToggleStatus ? (
-        <View style={styles.gap}>
-          <AppButton
-            label={activity.isOpen ? 'Close check-ins' : 'Open check-ins'}
-            icon={activity.isOpen ? ICON_CLOSE : ICON_OPEN}
-            style={AppButtonStyle.outline}
-            size={AppButtonSize.sm}
-            expand
-            onPressed={onToggleStatus}
-            testID={`manage-toggle-${activity.activityId}`}
-          />
-        </View>
-      ) : null}
-      {posterMode ? (
-        <View style={styles.gap}>
-          <AppButton
-            label="View Poster QR"
-            icon={ICON_POSTER_ON}
-            style={AppButtonStyle.primary}
-            size={AppButtonSize.sm}
-            expand
-            onPressed={onPoster}
-            testID={`manage-poster-${activity.activityId}`}
-          />
+        {!activity.isOpen ? (
+          <View style={styles.gap}>
+            <ActivityClosedNotice activity={activity} />
+          </View>
+        ) : null}
+      </PressFeedback>
+      {buttons ? (
+        <View style={[styles.cardButtons, styles.cardEnd]}>
+          {onToggleStatus ? (
+            <View style={styles.gap}>
+              <AppButton
+                label={activity.isOpen ? 'Close check-ins' : 'Open check-ins'}
+                icon={activity.isOpen ? ICON_CLOSE : ICON_OPEN}
+                style={AppButtonStyle.outline}
+                size={AppButtonSize.sm}
+                expand
+                onPressed={onToggleStatus}
+                testID={`manage-toggle-${activity.activityId}`}
+              />
+            </View>
+          ) : null}
+          {posterMode ? (
+            <View style={styles.gap}>
+              <AppButton
+                label="View Poster QR"
+                icon={ICON_POSTER_ON}
+                style={AppButtonStyle.primary}
+                size={AppButtonSize.sm}
+                expand
+                onPressed={onPoster}
+                testID={`manage-poster-${activity.activityId}`}
+              />
+            </View>
+          ) : null}
         </View>
       ) : null}
     </AppCard>
@@ -250,6 +266,9 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 96 },
   card: { marginBottom: 10 },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  cardTap: { paddingHorizontal: 14, paddingTop: 14 },
+  cardButtons: { paddingHorizontal: 14 },
+  cardEnd: { paddingBottom: 14 },
   metaLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 4 },
   metaText: { marginRight: 8 },
   gap: { marginTop: 10 },

@@ -2,9 +2,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { AppButton } from '@/core/design/components/AppButton';
 import { AppNotice } from '@/core/design/components/AppNotice';
-import { Txt } from '@/core/design/components/AppTextView';
 import { AppColors, fontFamilyFor } from '@/core/design/tokens';
-import { showBottomSheet } from '@/core/widgets/DialogHost';
+import { SheetTitle, showBottomSheet } from '@/core/widgets/DialogHost';
 import { useNoticeInView } from '@/core/widgets/useNoticeInView';
 import { failureText } from './useRecordList';
 
@@ -124,9 +123,7 @@ export function RecordFormSheet({ title, form, buttonLabel = 'Save', onSave, chi
   return (
     <View style={styles.panel} testID={testID}>
       <ScrollView ref={noticeScrollRef} keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.content, { paddingBottom: 32 + keyboard }]} testID={`${testID}-scroll`}>
-        <Txt style={styles.title} accessibilityRole="header">
-          {title}
-        </Txt>
+        <SheetTitle style={styles.title}>{title}</SheetTitle>
         {form.error !== null ? (
           <View style={styles.notice} onLayout={onNoticeLayout} testID="record-form-notice">
             <AppNotice tone={AppColors.danger} message={form.error} testID="record-form-error" />

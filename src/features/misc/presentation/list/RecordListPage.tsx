@@ -6,6 +6,7 @@ import { AppPageHeader } from '@/core/design/components/AppPageHeader';
 import { AppScaffold } from '@/core/design/components/AppScaffold';
 import { AppSearchField } from '@/core/design/components/AppSearchField';
 import { AppSpinner } from '@/core/design/components/AppSpinner';
+import { scrollRegion } from '@/core/design/components/scrollRegion';
 import { ListSkeletonRow } from '@/core/design/components/ListSkeleton';
 import { Txt } from '@/core/design/components/AppTextView';
 import { AppColors, fontFamilyFor } from '@/core/design/tokens';
@@ -135,6 +136,7 @@ export function RecordListPage<T>({
           ) : null}
           <FlatList
             testID="record-list"
+            {...scrollRegion(title)}
             style={styles.list}
             data={items}
             keyExtractor={keyOf}

@@ -46,7 +46,9 @@ describe('My QR', () => {
     expect(screen.getByText('Juan Perez Bautista')).toBeTruthy();
     expect(screen.getByText('2024-0001')).toBeTruthy();
     expect(screen.getByText('Issued 2026-06-01')).toBeTruthy();
-    expect(screen.getByTestId('pass-qr')).toBeTruthy();
+    // A screen reader hears what the image is for, not "qr code".
+    expect(screen.getByTestId('pass-qr').props.accessibilityLabel).toBe('Attendance QR code');
+    expect(screen.getByTestId('pass-qr').props.accessibilityRole).toBe('image');
   });
 
   test('the tip stays below the pass, outside the list that scrolls, so the tab bar never hides it', async () => {

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Preferences } from '@/core/platform/Preferences';
 import type { AppSession } from '@/features/auth/domain/AppSession';
@@ -59,6 +59,8 @@ test.each([
   const pushed = renderPicker(sessionFor(c.position, c.user));
   await screen.findByText(c.header);
   expect(rowTitles()).toEqual(c.order.map((id) => `scan-picker-row-${id}`));
+  // The round button sits beside its row, not inside it: no control holds another.
+  for (const id of c.order) expect(within(screen.getByTestId(`scan-picker-row-${id}`)).queryByTestId(`scan-picker-open-${id}`)).toBeNull();
   expect(screen.queryAllByText('Last used')).toHaveLength(c.badge === null ? 0 : 1);
   expect(screen.queryByText('Poster mode is on') !== null).toBe(c.route === 'ActivityPoster');
 

@@ -1,0 +1,246 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { connect, openDrawer, openDrawerEntry, signIn, signOut } from './support/session';
+import { launchWithFakeCamera } from './support/fakeCamera';
+
+/**
+ * The palette's own pairs of text and background colours that fall short of
+ * the 4.5:1 contrast ratio; the README lists where they are used. A contrast
+ * finding with any other pair fails like every other finding.
+ */
+const PALETTE_PAIRS = new Set<string>([
+  '#98a2b3 on #ffffff', // placeholder: hints, the drawer's footer
+  '#667085 on #fcf0ef', // muted on the danger tint: a refused scan's time
+  '#079455 on #f5f6f8', // success on the page: "reserved for offline use"
+  '#079455 on #e2eeeb', // success on its tint: the ledger's gross pill
+  '#d92d20 on #f3e6e7', // danger on its tint: the ledger's spent and net pills
+  '#af560b on #f3ece7', // warning ink on the warning tint: the student's balance notice
+  '#dc6803 on #f3ece7', // warning on its tint: the notice's link
+]);
+
+interface Finding {
+  page: string;
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** Runs axe over the page as it is and keeps its critical and serious findings. */
+class Audit {
+  readonly findings: Finding[] = [];
+  /** Where the palette's own short contrast was met, for the run's record. */
+  readonly contrast = new Set<string>();
+
+  constructor(private readonly page: Page) {}
+
+  async check(name: string): Promise<void> {
+    // Let entrance animations settle, so colours are read at their final values.
+    await this.page.waitForTimeout(400);
+    let found = await this.analyze(name);
+    // A text still fading in reads as too light: a contrast finding counts only if it stays.
+    if (found.some((f) => f.rule === 'color-contrast')) {
+      await this.page.waitForTimeout(1500);
+      found = await this.analyze(name);
+    }
+    this.findings.push(...found);
+  }
+
+  private async analyze(name: string): Promise<Finding[]> {
+    const result = await new AxeBuilder({ page: this.page }).analyze();
+    const found: Finding[] = [];
+    for (const v of result.violations) {
+      if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+      for (const node of v.nodes) {
+        let help = v.help;
+        if (v.id === 'color-contrast') {
+          const data = node.any.find((c) => c.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined;
+          const pair = `${data?.fgColor} on ${data?.bgColor}`;
+          if (PALETTE_PAIRS.has(pair)) {
+            this.contrast.add(`${pair}: ${name}`);
+            continue;
+          }
+          help = `${help} (${pair})`;
+        }
+        found.push({ page: name, rule: v.id, impact: v.impact, help, targets: [node.target.join(' '), node.html.slice(0, 160)] });
+      }
+    }
+    return found;
+  }
+
+  report(): string {
+    return this.findings.map((f) => `${f.page} · ${f.rule} (${f.impact}): ${f.help}\n    ${f.targets.join('\n    ')}`).join('\n');
+  }
+}
+
+test('the main pages of every position have no serious accessibility faults', async ({ playwright, launchOptions, portal }) => {
+  test.setTimeout(420_000);
+  const cam = await launchWithFakeCamera(playwright.chromium, launchOptions, { text: 'not-a-pass', localOrigins: [portal.url], viewport: { width: 320, height: 568 } });
+  const { page, context } = cam;
+  page.setDefaultTimeout(15_000);
+  const audit = new Audit(page);
+  const back = () => page.locator('[data-testid="app-back-button"], [data-testid="app-plain-back"]').last().click();
+  const openAndCheck = async (entry: string, name: string, ready: string) => {
+    await openDrawerEntry(page, entry);
+    await expect(page.getByRole('heading', { name: ready, exact: true }).last()).toBeVisible();
+    await audit.check(name);
+  };
+  const sheet = page.getByTestId('bottom-sheet');
+  const closeSheet = async () => {
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+  };
+  try {
+    await page.goto(portal.url);
+    await expect(page.getByTestId('connect-address')).toBeVisible();
+    await audit.check('connect');
+    await connect(page, portal.url);
+    await audit.check('sign-in');
+    await page.getByRole('link', { name: 'Privacy' }).click();
+    await expect(page.getByTestId('legal-dialog')).toBeVisible();
+    await audit.check('privacy dialog');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('legal-dialog')).toHaveCount(0);
+    await page.getByTestId('login-register').click();
+    await expect(page.getByTestId('reg-studentNumber')).toBeVisible();
+    await audit.check('registration');
+    await back();
+    await expect(page.getByText('Welcome back')).toBeVisible();
+
+    // An admin: the staff tabs, the drawer and the record pages with their forms.
+    await signIn(page, 'admin');
+    await audit.check('admin home');
+    await openDrawer(page);
+    await audit.check('drawer');
+    await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: 'Activities', exact: true }).click();
+    await expect(page.getByTestId('shell-tab-activities')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await audit.check('activities');
+    await page.getByTestId(/^activity-card-/).first().click();
+    await expect(sheet).toBeVisible();
+    await audit.check('activity sheet');
+    await closeSheet();
+    await page.getByRole('tab', { name: 'Scan', exact: true }).click();
+    await expect(page.getByText('Start scanning')).toBeVisible();
+    await audit.check('scan picker');
+    await page.getByTestId('scan-picker-open-1').click();
+    await expect(page.getByText('Scanner · works offline')).toBeVisible();
+    await audit.check('scanner');
+    await back();
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+
+    await openAndCheck('Registered students', 'registered students', 'Registered Students');
+    await back();
+    await openAndCheck('Manage activities', 'manage activities', 'Manage Activities');
+    await page.getByTestId('manage-new').click();
+    await expect(page.getByRole('heading', { name: 'New Activity' }).last()).toBeVisible();
+    await audit.check('new activity');
+    await back();
+    await back();
+    await openAndCheck('Announcements', 'announcements', 'Announcements');
+    await page.getByTestId('record-add').click();
+    await expect(sheet).toBeVisible();
+    await audit.check('new announcement');
+    await closeSheet();
+    await back();
+    await openAndCheck('Activity reports', 'activity reports', 'Reports');
+    await back();
+    await openAndCheck('School expenses', 'school expenses', 'Expenses');
+    await back();
+    await openAndCheck('Courses', 'courses', 'Courses');
+    await page.getByTestId('record-add').click();
+    await expect(sheet).toBeVisible();
+    await audit.check('add course');
+    await closeSheet();
+    await back();
+    for (const [entry, heading, form] of [
+      ['Sections', 'Sections', 'add section'],
+      ['Admin accounts', 'Admin Accounts', 'create account'],
+      ['QELTA officials', 'Personnel', 'add official'],
+    ]) {
+      await openAndCheck(entry, entry.toLowerCase(), heading);
+      await page.getByTestId('record-add').click();
+      await expect(sheet).toBeVisible();
+      await audit.check(form);
+      await closeSheet();
+      await back();
+    }
+    await openDrawer(page);
+    await page.getByTestId('drawer').getByRole('button', { name: 'Change password', exact: true }).click();
+    await expect(page.getByTestId('pw-current')).toBeVisible();
+    await audit.check('change password');
+    await back();
+    await context.setOffline(true);
+    await page.getByTestId('sync-status-banner').last().click();
+    await expect(page.getByTestId('sync-report')).toBeVisible();
+    await audit.check('sync report');
+    await back();
+    await context.setOffline(false);
+    await openDrawer(page);
+    await page.getByTestId('drawer').getByRole('button', { name: 'Sign out', exact: true }).click();
+    await expect(page.getByTestId('signout-dialog')).toBeVisible();
+    await audit.check('sign-out dialog');
+    await page.getByTestId('signout-dialog').getByRole('button', { name: /^Sign out( anyway)?$/ }).click();
+    await expect(page.getByText('Welcome back')).toBeVisible();
+
+    // The cashier: the expenses tab, the payments and their form.
+    await signIn(page, 'cashier');
+    await audit.check('cashier home');
+    await page.getByRole('tab', { name: 'Expenses', exact: true }).click();
+    await expect(page.getByTestId('shell-tab-expenses')).toBeVisible();
+    await audit.check('expenses tab');
+    await page.getByTestId('record-add').click();
+    await expect(sheet).toBeVisible();
+    await audit.check('add expense');
+    await closeSheet();
+    await openAndCheck('Payment entry', 'payment entry', 'Payment Entry');
+    await page.getByTestId('new-payment').click();
+    await expect(page.getByRole('heading', { name: 'New Payment' }).last()).toBeVisible();
+    await audit.check('payment form');
+    await page.getByTestId('student-card').click();
+    await expect(sheet).toBeVisible();
+    await audit.check('student picker');
+    await closeSheet();
+    await back();
+    await back();
+    await openAndCheck('Fees setup', 'fees setup', 'Fees Setup');
+    await page.getByTestId('add-fee').click();
+    await expect(page.getByTestId('fee-form')).toBeVisible();
+    await audit.check('add fee');
+    await page.keyboard.press('Escape');
+    await back();
+    await openAndCheck('Ledger', 'ledger', 'Ledger');
+    await back();
+    await signOut(page);
+
+    for (const user of ['auditor', 'committee', 'instructor', 'registrar']) {
+      await signIn(page, user);
+      await page.waitForTimeout(1000);
+      await audit.check(`${user} home`);
+      await signOut(page);
+    }
+
+    // A student: the pass, the profile with its form, the payments.
+    await signIn(page, 'student');
+    await audit.check('student home');
+    await page.getByRole('tab', { name: 'My QR', exact: true }).click();
+    await expect(page.getByTestId('shell-tab-myQr')).toBeVisible();
+    await page.waitForTimeout(1000);
+    await audit.check('my qr');
+    await openAndCheck('My profile', 'my profile', 'My profile');
+    await page.getByRole('button', { name: 'Edit profile' }).click();
+    await expect(sheet).toBeVisible();
+    await audit.check('edit profile');
+    await closeSheet();
+    await back();
+    await openAndCheck('Payment records', 'payment records', 'Finance');
+    await back();
+    await openAndCheck('QELTA officials', 'officials', 'QELTA Officials');
+  } finally {
+    test.info().annotations.push(...[...audit.contrast].map((spot) => ({ type: 'palette contrast', description: spot })));
+    await cam.close();
+  }
+  expect(audit.findings, audit.report()).toEqual([]);
+});

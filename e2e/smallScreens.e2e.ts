@@ -1,0 +1,71 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { connect, openDrawerEntry, signIn, signOut } from './support/session';
+
+/**
+ * Scrolls the page's list to its end and tells how far the floating add
+ * button reaches over the list's last row (0 or less: the row is clear of it).
+ */
+async function fabOverlap(page: Page, fabTestId: string): Promise<number> {
+  return page.evaluate((id) => {
+    const fabs = Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).filter((e) => e.getClientRects().length > 0);
+    const fab = fabs[fabs.length - 1];
+    if (!fab) throw new Error(`no ${id}`);
+    const scrollersIn = (root: Element) =>
+      Array.from(root.querySelectorAll('div')).filter((e) => e.getClientRects().length > 0 && /(auto|scroll)/.test(getComputedStyle(e).overflowY));
+    // The list of the button's own page: the nearest frame around the button that holds one.
+    let page: Element | null = fab.parentElement;
+    while (page && scrollersIn(page).length === 0) page = page.parentElement;
+    const list = scrollersIn(page!).sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+    list.scrollTop = list.scrollHeight;
+    const rows = Array.from(list.firstElementChild?.children ?? []).filter((r) => r.getBoundingClientRect().height > 0);
+    const last = rows[rows.length - 1];
+    return last.getBoundingClientRect().bottom - fab.getBoundingClientRect().top;
+  }, fabTestId);
+}
+
+test.use({ viewport: { width: 320, height: 568 } });
+
+test('on a 320-pixel screen every list scrolls its last row clear of the floating add button', async ({ page, portal }) => {
+  test.setTimeout(120_000);
+  await connect(page, portal.url);
+  const pages: { user: string; open: () => Promise<void>; fab: string }[] = [
+    { user: 'admin', open: () => page.getByRole('tab', { name: 'Activities' }).click(), fab: 'activities-new' },
+    { user: 'admin', open: () => openDrawerEntry(page, 'Courses'), fab: 'record-add' },
+    { user: 'admin', open: () => openDrawerEntry(page, 'Admin accounts'), fab: 'record-add' },
+    { user: 'admin', open: () => openDrawerEntry(page, 'Manage activities'), fab: 'manage-new' },
+    { user: 'cashier', open: () => page.getByRole('tab', { name: 'Expenses' }).click(), fab: 'record-add' },
+    { user: 'cashier', open: () => openDrawerEntry(page, 'Fees setup'), fab: 'add-fee' },
+  ];
+  let user = '';
+  for (const p of pages) {
+    if (p.user !== user) {
+      if (user !== '') await signOut(page);
+      await signIn(page, p.user);
+      user = p.user;
+    }
+    await p.open();
+    const fab = page.getByTestId(p.fab).last();
+    await expect(fab).toBeVisible();
+    // The rows are in once the page's heading shows (lists show a skeleton before).
+    await expect(page.getByRole('heading').last()).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await fabOverlap(page, p.fab), `${p.user}: ${p.fab}`).toBeLessThanOrEqual(0);
+    if (await page.getByTestId('app-back-button').last().isVisible()) await page.getByTestId('app-back-button').last().click();
+    else await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(page.getByTestId('shell-tab-home')).toBeVisible();
+  }
+});
+
+test('at 200% zoom a dialog fits the screen, its actions in view', async ({ page, portal }) => {
+  // A 412-pixel phone at 200% zoom lays pages out 206 pixels wide.
+  await page.setViewportSize({ width: 206, height: 430 });
+  await page.goto(`${portal.url}/#design-gallery`);
+  await page.getByRole('button', { name: 'Show dialog' }).click();
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog).toBeVisible();
+  const box = (await dialog.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(206);
+  for (const name of ['Cancel', 'Delete']) await expect(dialog.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+});

@@ -1,0 +1,84 @@
+/**
+ * Moves the keyboard focus to a page's heading when the page comes into view,
+ * so a screen reader announces the change; otherwise the focus drops to the
+ * document body when the control that had it leaves with the old page.
+ *
+ * A page may show its heading only once its data is in, and may swap one
+ * frame for another meanwhile: the newest frame of the page is watched until
+ * a heading appears in it. Each visit of a page moves the focus at most once,
+ * and not at all once the user has put the focus somewhere (a tab switched
+ * inside the page keeps it on the tab bar), or a dialog has taken it.
+ */
+
+const HEADINGS = '[role="heading"], h1, h2, h3, h4, h5, h6';
+/** How long a page's heading is waited for. */
+const WAIT_MS = 10_000;
+
+interface Visit {
+  routeKey: string;
+  /** The focus when the page came: a control of the page left behind, or the body. */
+  before: Element | null;
+  done: boolean;
+  stop(): void;
+}
+
+let visit: Visit | null = null;
+
+function isShown(el: Element): boolean {
+  return (el as HTMLElement).getClientRects().length > 0;
+}
+
+function firstHeading(page: HTMLElement): HTMLElement | null {
+  for (const el of Array.from(page.querySelectorAll(HEADINGS))) if (isShown(el)) return el as HTMLElement;
+  return null;
+}
+
+/** Whether the focus has been put somewhere since the page came, which the page must not take away. */
+function focusMovedSince(before: Element | null): boolean {
+  const active = document.activeElement;
+  if (!active || active === document.body || active === before) return false;
+  return active.isConnected && isShown(active);
+}
+
+function moveFocus(heading: HTMLElement): void {
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  // A heading is no control: no focus ring around it.
+  heading.style.outline = 'none';
+  heading.focus({ preventScroll: true });
+}
+
+/** The page with the given route key came into view, or showed a new frame, in the element `page`. */
+export function focusPageHeading(routeKey: string, page: unknown): void {
+  if (typeof document === 'undefined' || !(page instanceof HTMLElement)) return;
+  if (visit && visit.routeKey === routeKey && visit.done) return;
+  const before = visit && visit.routeKey === routeKey ? visit.before : document.activeElement;
+  visit?.stop();
+  const current: Visit = { routeKey, before, done: false, stop };
+  const attempt = (): boolean => {
+    if (!page.isConnected) return true;
+    if (focusMovedSince(before)) {
+      current.done = true;
+      return true;
+    }
+    const heading = firstHeading(page);
+    if (!heading) return false;
+    moveFocus(heading);
+    current.done = true;
+    return true;
+  };
+  // Layout and styles land in the same frame: look once they have.
+  const frame = requestAnimationFrame(() => {
+    if (attempt()) stop();
+  });
+  const observer = new MutationObserver(() => {
+    if (attempt()) stop();
+  });
+  observer.observe(page, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
+  const timer = setTimeout(stop, WAIT_MS);
+  function stop(): void {
+    cancelAnimationFrame(frame);
+    observer.disconnect();
+    clearTimeout(timer);
+  }
+  visit = current;
+}
