@@ -29,7 +29,7 @@ test('a student: the tip clears the tab bar, a scrolled title goes under the bar
   test.setTimeout(90_000);
   await connectAndSignIn(page, portal.url, 'student');
 
-  await page.getByRole('button', { name: 'My QR', exact: true }).click();
+  await page.getByRole('tab', { name: 'My QR', exact: true }).click();
   await expect(page.getByTestId('pass-card')).toBeVisible();
   await expect(page.getByTestId('my-qr-tip')).toBeInViewport({ ratio: 1 });
   await page.screenshot(shot('my-qr'));

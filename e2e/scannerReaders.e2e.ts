@@ -8,7 +8,7 @@ const WORKER_SCRIPT = /\/qrDecodeWorker-[^/]*\.js$/;
 
 async function scanOnePass(page: Page, url: string): Promise<void> {
   await connectAndSignIn(page, url, 'admin');
-  await page.getByRole('button', { name: 'Scan', exact: true }).click();
+  await page.getByRole('tab', { name: 'Scan', exact: true }).click();
   await page.getByTestId('scan-picker-open-1').click();
   const newest = page.getByTestId('scan-history-row').first();
   await expect(newest.getByTestId('scan-row-title')).toHaveText(`Ana Reyes · ${demoStudentNumber(0)}`, { timeout: 30_000 });

@@ -171,7 +171,7 @@ export async function scanOnce(webDir: string, run: ScanRun): Promise<ScanFigure
     const { page } = cam;
     if (!run.roster) portal.state.faults.push({ path: '/api/mobile/roster/manifest', status: 200, json: { ok: false, message: 'Roster unavailable' } });
     await connectAndSignIn(page, portal.url, 'admin');
-    await page.getByRole('button', { name: 'Scan', exact: true }).click();
+    await page.getByRole('tab', { name: 'Scan', exact: true }).click();
     await waitForText(page, 'Start scanning');
 
     // A first visit warms the camera and the reader and settles the roster.
