@@ -7,7 +7,11 @@ import { ScanLedgerService } from './core/services/ScanLedgerService';
 import { SyncOrchestrator } from './core/services/SyncOrchestrator';
 import { loadAppFonts } from './core/design/loadAppFonts';
 import { PlimsorApp } from './app/PlimsorApp';
-import { DesignGallery, isDesignGalleryRequested } from './core/widgets/DesignGallery';
+import { isDesignGalleryRequested } from './core/widgets/isDesignGalleryRequested';
+import { lazyScreen } from './core/widgets/lazyScreen';
+
+// Opened for look reviews only: its code is not part of the first download.
+const DesignGallery = lazyScreen('DesignGallery', () => import('./core/widgets/DesignGallery').then((m) => m.DesignGallery));
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
 
@@ -69,9 +73,12 @@ export function main(): Promise<void> {
   if (started) return started;
   registerRootComponent(Bootstrap);
   started = (async () => {
+    // The fonts download while the services start (it never fails: without
+    // them the app starts on the system font); the first screen waits for both.
+    const fonts = loadAppFonts();
     try {
       await startCoreServices();
-      await loadAppFonts();
+      await fonts;
       setPhase({ kind: 'ready' });
     } catch (err) {
       setPhase({ kind: 'failed', message: err instanceof Error ? err.message : String(err) });

@@ -136,7 +136,7 @@ function DeviceCamera({ report, facing, torch }: InnerProps) {
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    prepareBundledQrReader();
+    void prepareBundledQrReader();
   }, []);
   useEffect(() => {
     if (permission && !permission.granted && permission.canAskAgain && !asked.current) {

@@ -1,2 +1,4 @@
 /** On the phone the platform's own scanner reads codes; there is no WebAssembly reader to set up. */
-export function prepareBundledQrReader(): void {}
+export function prepareBundledQrReader(): Promise<void> {
+  return Promise.resolve();
+}

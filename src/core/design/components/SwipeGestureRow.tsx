@@ -6,36 +6,11 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { AppColors, AppIcons, AppRadii, fontFamilyFor } from '../tokens';
 import { AppIcon } from './AppIcon';
 import { Txt } from './AppTextView';
+import { SWIPE_FLING_VELOCITY, SWIPE_THRESHOLD, swipeDirections, type AppSwipeActionsProps } from './swipeDirections';
 
-export interface AppSwipeActionsProps {
-  /** The row's identity among its siblings, such as "fee-12". */
-  itemKey: string;
-  children: React.ReactNode;
-  /** Called on a swipe to the right; the row springs back. */
-  onEdit?: () => void;
-  /** Asked on a swipe to the left; only a true answer lets the row go. */
-  confirmDelete?: () => Promise<boolean | null | undefined> | boolean | null | undefined;
-  /** Called after the row has slid out and collapsed. */
-  onDelete?: () => void;
-}
-
-/** Share of the row's width a drag must pass to count. */
-export const SWIPE_THRESHOLD = 0.4;
-/** A flick at least this fast (px/s) counts too. */
-export const SWIPE_FLING_VELOCITY = 700;
 const SPRING_BACK_MS = 200;
 const SLIDE_OUT_MS = 200;
 const COLLAPSE_MS = 300;
-
-export interface SwipeDirections {
-  right: boolean;
-  left: boolean;
-}
-
-/** Edit needs `onEdit`; delete needs both the question and the action. */
-export function swipeDirections(p: Pick<AppSwipeActionsProps, 'onEdit' | 'confirmDelete' | 'onDelete'>): SwipeDirections {
-  return { right: p.onEdit !== undefined, left: p.confirmDelete !== undefined && p.onDelete !== undefined };
-}
 
 function clampDrag(x: number, right: boolean, left: boolean): number {
   'worklet';
@@ -44,12 +19,8 @@ function clampDrag(x: number, right: boolean, left: boolean): number {
   return x;
 }
 
-/**
- * Swipe a management row right to edit it, left to delete it. Unlike
- * swipeables that reveal buttons, the row leaves the list only once the
- * screen has confirmed the deletion; otherwise it springs back.
- */
-export function AppSwipeActions({ itemKey, children, onEdit, confirmDelete, onDelete }: AppSwipeActionsProps) {
+/** `AppSwipeActions` with its gestures: the row that follows the finger. */
+export function SwipeGestureRow({ itemKey, children, onEdit, confirmDelete, onDelete }: AppSwipeActionsProps) {
   const dirs = swipeDirections({ onEdit, confirmDelete, onDelete });
   const width = useSharedValue(0);
   const height = useSharedValue(0);

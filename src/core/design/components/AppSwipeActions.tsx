@@ -1,0 +1,49 @@
+import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import type { AppSwipeActionsProps } from './swipeDirections';
+
+export { SWIPE_FLING_VELOCITY, SWIPE_THRESHOLD, swipeDirections, type AppSwipeActionsProps, type SwipeDirections } from './swipeDirections';
+
+type Row = React.ComponentType<AppSwipeActionsProps>;
+
+// The gesture library is large and only a few lists use it: in the browser
+// its code is fetched with the first swipeable row instead of with the app.
+// The phone build has it at once.
+let loadedRow: Row | null =
+  process.env.EXPO_OS === 'web' ? null : (require('./SwipeGestureRow') as typeof import('./SwipeGestureRow')).SwipeGestureRow;
+let pendingRow: Promise<Row> | null = null;
+
+function loadRow(): Promise<Row> {
+  pendingRow ??= import('./SwipeGestureRow').then(
+    (m) => (loadedRow = m.SwipeGestureRow),
+    (err: unknown) => {
+      pendingRow = null;
+      throw err;
+    },
+  );
+  return pendingRow;
+}
+
+/**
+ * Swipe a management row right to edit it, left to delete it. Unlike
+ * swipeables that reveal buttons, the row leaves the list only once the
+ * screen has confirmed the deletion; otherwise it springs back. Until the
+ * gestures' code is there the row shows as it is, without the swipe.
+ */
+export function AppSwipeActions(props: AppSwipeActionsProps) {
+  const [GestureRow, setGestureRow] = useState<Row | null>(() => loadedRow);
+  useEffect(() => {
+    if (GestureRow) return;
+    let live = true;
+    loadRow().then(
+      (row) => live && setGestureRow(() => row),
+      // Without the code (no connection) the row stays without its swipe.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [GestureRow]);
+  if (GestureRow) return <GestureRow {...props} />;
+  return <View>{props.children}</View>;
+}
