@@ -7,9 +7,13 @@ import { ScanLedgerService } from './core/services/ScanLedgerService';
 import { SyncOrchestrator } from './core/services/SyncOrchestrator';
 import { loadAppFonts } from './core/design/loadAppFonts';
 import { PlimsorApp } from './app/PlimsorApp';
-import { DesignGallery, isDesignGalleryRequested } from './core/widgets/DesignGallery';
+import { isDesignGalleryRequested } from './core/widgets/isDesignGalleryRequested';
+import { lazyScreen } from './core/widgets/lazyScreen';
 import { PAYMENT_CREATE_OPERATION } from './features/accounting/data/AccountingApi';
 import { receiptNumberCheck } from './features/accounting/data/receiptNumberCheck';
+
+// Opened for look reviews only: its code is not part of the first download.
+const DesignGallery = lazyScreen('DesignGallery', () => import('./core/widgets/DesignGallery').then((m) => m.DesignGallery));
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
 
@@ -71,9 +75,12 @@ export function main(): Promise<void> {
   if (started) return started;
   registerRootComponent(Bootstrap);
   started = (async () => {
+    // The fonts download while the services start (it never fails: without
+    // them the app starts on the system font); the first screen waits for both.
+    const fonts = loadAppFonts();
     try {
       await startCoreServices();
-      await loadAppFonts();
+      await fonts;
       setPhase({ kind: 'ready' });
     } catch (err) {
       setPhase({ kind: 'failed', message: err instanceof Error ? err.message : String(err) });

@@ -3,7 +3,6 @@ import { Platform, StyleSheet, View } from 'react-native';
 import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 import { NavigationContainer, useNavigation, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext, SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { AppBrandMark } from '@/core/design/components/AppBrandMark';
 import { AppButton } from '@/core/design/components/AppButton';
@@ -11,6 +10,7 @@ import { AppEmptyState } from '@/core/design/components/AppEmptyState';
 import { Txt } from '@/core/design/components/AppTextView';
 import { AppColors } from '@/core/design/tokens/AppColors';
 import { AppText } from '@/core/design/tokens/AppText';
+import { GestureRoot } from '@/core/platform/GestureRoot';
 import { Preferences } from '@/core/platform/Preferences';
 import { BiometricService } from '@/core/services/BiometricService';
 import { LocalDb } from '@/core/services/LocalDb';
@@ -18,6 +18,7 @@ import { NotificationService } from '@/core/services/NotificationService';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useNotifier } from '@/core/utils/ChangeNotifier';
 import { DialogHost, showDialog } from '@/core/widgets/DialogHost';
+import { preloadWhenIdle } from '@/core/widgets/lazyScreen';
 import { UpdateGate } from '@/core/widgets/UpdateGate';
 import { ChangePasswordScreen } from '@/features/account/presentation/ChangePasswordScreen';
 import { RegisterScreen } from '@/features/account/presentation/RegisterScreen';
@@ -33,7 +34,7 @@ import { AuthRoutes, type AuthStackParams } from '@/features/auth/presentation/a
 import { MiscApi } from '@/features/misc/data/MiscApi';
 import { AdminShell } from '@/features/shell/presentation/AdminShell';
 import { StudentShell } from '@/features/shell/presentation/StudentShell';
-import { shellPages } from '@/features/shell/presentation/shellRoutes';
+import { preloadShellPages, shellPages } from '@/features/shell/presentation/shellRoutes';
 
 export interface InitResult {
   /** The biometric gate passed or was not needed. */
@@ -167,6 +168,8 @@ function RoleShell({ session, controller }: { session: AppSession; controller: A
     notifications.startAnnouncementPolling(() => _fetchAnnouncements(shown.current));
     return () => notifications.stopAnnouncementPolling();
   }, []);
+  // The shells' pages are fetched after sign-in, not before the first screen.
+  useEffect(() => preloadWhenIdle(preloadShellPages), []);
   if (session.forceChangePassword) {
     // After the change the user signs in again with the new password.
     return <ChangePasswordScreen session={session} onDone={() => controller.logout()} />;
@@ -302,7 +305,7 @@ export function PlimsorApp() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_METRICS}>
         <ControllerContext.Provider value={controller}>
           {/* The update gate wraps the navigator, and so every page. */}
@@ -321,7 +324,7 @@ export function PlimsorApp() {
           <DialogHost />
         </ControllerContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -11,6 +11,7 @@ import * as http from 'http';
 import * as path from 'path';
 import { Router, sendReply, type DoubleReply, type DoubleRequest } from './Router';
 import { DoubleState } from './State';
+import { StaticFiles } from './StaticFiles';
 
 export interface PortalDouble {
   server: http.Server;
@@ -19,20 +20,6 @@ export interface PortalDouble {
   url: string;
   close(): Promise<void>;
 }
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.wav': 'audio/wav',
-  '.svg': 'image/svg+xml',
-};
 
 function loadRoutes(router: Router, state: DoubleState): void {
   const dir = path.join(__dirname, 'routes');
@@ -43,25 +30,11 @@ function loadRoutes(router: Router, state: DoubleState): void {
   }
 }
 
-function serveStatic(webDir: string, urlPath: string, res: http.ServerResponse): boolean {
-  const clean = path.normalize(decodeURIComponent(urlPath)).replace(/^(\.\.[/\\])+/, '');
-  let file = path.join(webDir, clean);
-  if (!file.startsWith(path.resolve(webDir))) return false;
-  if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(webDir, 'index.html');
-  if (!fs.existsSync(file)) return false;
-  res.writeHead(200, {
-    'content-type': MIME[path.extname(file)] ?? 'application/octet-stream',
-    'cache-control': 'no-store',
-  });
-  fs.createReadStream(file).pipe(res);
-  return true;
-}
-
 export function startPortalDouble(opts: { port?: number; webDir?: string; host?: string } = {}): Promise<PortalDouble> {
   const state = new DoubleState();
   const router = new Router();
   loadRoutes(router, state);
-  const webDir = opts.webDir ? path.resolve(opts.webDir) : null;
+  const web = opts.webDir ? new StaticFiles(opts.webDir) : null;
 
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -152,7 +125,7 @@ export function startPortalDouble(opts: { port?: number; webDir?: string; host?:
         return;
       }
 
-      if (webDir && method === 'GET' && serveStatic(webDir, url.pathname, res)) return;
+      if (web && (method === 'GET' || method === 'HEAD') && web.serve(url.pathname, req, res)) return;
       sendReply(res, { status: 404, text: 'Not found' });
     }
   });

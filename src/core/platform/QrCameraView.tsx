@@ -186,7 +186,7 @@ function DeviceCamera({ report, facing, torch }: InnerProps) {
   useOwnReader(host, reader, report, fallBack);
 
   useEffect(() => {
-    prepareBundledQrReader();
+    void prepareBundledQrReader();
   }, []);
   useEffect(() => {
     if (permission && !permission.granted && permission.canAskAgain && !asked.current) {

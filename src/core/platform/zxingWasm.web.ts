@@ -1,5 +1,4 @@
 import { Asset } from 'expo-asset';
-import { setZXingModuleOverrides } from 'barcode-detector';
 import { benchMark, benchWatching } from '../utils/benchMark';
 
 // The reader's WebAssembly file ships with the app: by default it would be
@@ -7,22 +6,33 @@ import { benchMark, benchWatching } from '../utils/benchMark';
 // third party whenever the scanner opens.
 const READER_WASM = require('zxing-wasm/reader/zxing_reader.wasm') as number;
 
-let prepared = false;
+let prepared: Promise<void> | null = null;
 
 /** The address of the reader's .wasm file as the app serves it. */
 export function bundledQrReaderUri(): string {
   return Asset.fromModule(READER_WASM).uri;
 }
 
-/** Points the browser's barcode reader at the copy of its .wasm file served with the app. */
-export function prepareBundledQrReader(): void {
-  if (prepared) return;
-  prepared = true;
-  const uri = bundledQrReaderUri();
-  setZXingModuleOverrides({
-    locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? uri : prefix + path),
-  });
-  if (benchWatching()) timeDetections();
+/**
+ * Points the browser's barcode reader at the copy of its .wasm file served
+ * with the app. The reader is loaded as its own part, the same one the
+ * camera's scanner asks for, so it is fetched once, when scanning starts,
+ * and the overrides are in place before the camera's first look.
+ */
+export function prepareBundledQrReader(): Promise<void> {
+  prepared ??= import('barcode-detector')
+    .then(({ setZXingModuleOverrides }) => {
+      const uri = bundledQrReaderUri();
+      setZXingModuleOverrides({
+        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? uri : prefix + path),
+      });
+      if (benchWatching()) timeDetections();
+    })
+    .catch(() => {
+      // Not fetched (no connection): the camera's own request fails alike; the next open tries again.
+      prepared = null;
+    });
+  return prepared;
 }
 
 /** For the benchmark: the cost of each look of the page's barcode reader. */

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { ComponentGallery } from '../design/ComponentGallery';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppColors, AppIcons, AppText } from '../design/tokens';
 import { AppIcon } from '../design/components/AppIcon';
@@ -12,6 +12,7 @@ import { AppUpdate } from '../services/UpdateService';
 import { SyncStatusBanner } from './SyncStatusBanner';
 import { UpdateGate } from './UpdateGate';
 import { DialogHost, SheetTitle, showBottomSheet, showConfirm, showSnack } from './DialogHost';
+import { DESIGN_GALLERY_HASH } from './isDesignGalleryRequested';
 
 /**
  * A page of the shared widgets in fixed states, for reviewing their look in
@@ -20,11 +21,6 @@ import { DialogHost, SheetTitle, showBottomSheet, showConfirm, showSnack } from 
  * "#design-gallery/components" shows every shared component instead.
  */
 
-const HASH = '#design-gallery';
-
-export function isDesignGalleryRequested(): boolean {
-  return Platform.OS === 'web' && typeof location !== 'undefined' && location.hash.startsWith(HASH);
-}
 
 class FixedSync extends SyncStatusNotifier {
   constructor(
@@ -61,7 +57,7 @@ const SYNC_STATES = [
 const DOWNLOAD = 'https://updates.invalid/app.apk';
 
 export function DesignGallery() {
-  const view = typeof location !== 'undefined' ? location.hash.slice(HASH.length) : '';
+  const view = typeof location !== 'undefined' ? location.hash.slice(DESIGN_GALLERY_HASH.length) : '';
   let body: React.ReactNode;
   if (view === '/update-required') {
     body = (

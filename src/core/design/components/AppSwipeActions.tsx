@@ -1,206 +1,49 @@
-import React, { useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
-import { AppColors, AppIcons, AppRadii, fontFamilyFor } from '../tokens';
-import { AppIcon } from './AppIcon';
-import { Txt } from './AppTextView';
+import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import type { AppSwipeActionsProps } from './swipeDirections';
 
-export interface AppSwipeActionsProps {
-  /** The row's identity among its siblings, such as "fee-12". */
-  itemKey: string;
-  children: React.ReactNode;
-  /** Called on a swipe to the right; the row springs back. */
-  onEdit?: () => void;
-  /** Asked on a swipe to the left; only a true answer lets the row go. */
-  confirmDelete?: () => Promise<boolean | null | undefined> | boolean | null | undefined;
-  /** Called after the row has slid out and collapsed. */
-  onDelete?: () => void;
-}
+export { SWIPE_FLING_VELOCITY, SWIPE_THRESHOLD, swipeDirections, type AppSwipeActionsProps, type SwipeDirections } from './swipeDirections';
 
-/** Share of the row's width a drag must pass to count. */
-export const SWIPE_THRESHOLD = 0.4;
-/** A flick at least this fast (px/s) counts too. */
-export const SWIPE_FLING_VELOCITY = 700;
-const SPRING_BACK_MS = 200;
-const SLIDE_OUT_MS = 200;
-const COLLAPSE_MS = 300;
+type Row = React.ComponentType<AppSwipeActionsProps>;
 
-export interface SwipeDirections {
-  right: boolean;
-  left: boolean;
-}
+// The gesture library is large and only a few lists use it: in the browser
+// its code is fetched with the first swipeable row instead of with the app.
+// The phone build has it at once.
+let loadedRow: Row | null =
+  process.env.EXPO_OS === 'web' ? null : (require('./SwipeGestureRow') as typeof import('./SwipeGestureRow')).SwipeGestureRow;
+let pendingRow: Promise<Row> | null = null;
 
-/** Edit needs `onEdit`; delete needs both the question and the action. */
-export function swipeDirections(p: Pick<AppSwipeActionsProps, 'onEdit' | 'confirmDelete' | 'onDelete'>): SwipeDirections {
-  return { right: p.onEdit !== undefined, left: p.confirmDelete !== undefined && p.onDelete !== undefined };
-}
-
-function clampDrag(x: number, right: boolean, left: boolean): number {
-  'worklet';
-  if (x > 0 && !right) return 0;
-  if (x < 0 && !left) return 0;
-  return x;
+function loadRow(): Promise<Row> {
+  pendingRow ??= import('./SwipeGestureRow').then(
+    (m) => (loadedRow = m.SwipeGestureRow),
+    (err: unknown) => {
+      pendingRow = null;
+      throw err;
+    },
+  );
+  return pendingRow;
 }
 
 /**
  * Swipe a management row right to edit it, left to delete it. Unlike
  * swipeables that reveal buttons, the row leaves the list only once the
- * screen has confirmed the deletion; otherwise it springs back.
+ * screen has confirmed the deletion; otherwise it springs back. Until the
+ * gestures' code is there the row shows as it is, without the swipe.
  */
-export function AppSwipeActions({ itemKey, children, onEdit, confirmDelete, onDelete }: AppSwipeActionsProps) {
-  const dirs = swipeDirections({ onEdit, confirmDelete, onDelete });
-  const width = useSharedValue(0);
-  const height = useSharedValue(0);
-  const tx = useSharedValue(0);
-  const collapse = useSharedValue(1);
-  const mounted = useRef(true);
-  const asking = useRef(false);
-  // The latest actions, so a gesture that ends after a re-render calls the current ones.
-  const actions = useRef({ onEdit, confirmDelete, onDelete });
+export function AppSwipeActions(props: AppSwipeActionsProps) {
+  const [GestureRow, setGestureRow] = useState<Row | null>(() => loadedRow);
   useEffect(() => {
-    actions.current = { onEdit, confirmDelete, onDelete };
-  });
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const edit = useCallback(() => {
-    actions.current.onEdit?.();
-  }, []);
-
-  const finish = useCallback(() => {
-    if (mounted.current) actions.current.onDelete?.();
-  }, []);
-
-  const askDelete = useCallback(async () => {
-    if (asking.current) return;
-    asking.current = true;
-    let ok = false;
-    try {
-      const ask = actions.current.confirmDelete;
-      ok = ask ? (await ask()) === true : false;
-    } catch {
-      ok = false;
-    }
-    asking.current = false;
-    if (!mounted.current) return;
-    if (!ok) {
-      tx.set(withTiming(0, { duration: SPRING_BACK_MS }));
-      return;
-    }
-    collapse.set(
-      withTiming(0, { duration: COLLAPSE_MS }, (done) => {
-        if (done) scheduleOnRN(finish);
-      }),
+    if (GestureRow) return;
+    let live = true;
+    loadRow().then(
+      (row) => live && setGestureRow(() => row),
+      // Without the code (no connection) the row stays without its swipe.
+      () => undefined,
     );
-  }, [collapse, finish, tx]);
-
-  const allowRight = dirs.right;
-  const allowLeft = dirs.left;
-  const pan = Gesture.Pan()
-    .withTestId(`swipe-${itemKey}`)
-    .enabled(allowRight || allowLeft)
-    .activeOffsetX([-10, 10])
-    .failOffsetY([-12, 12])
-    .onUpdate((e) => {
-      tx.set(clampDrag(e.translationX, allowRight, allowLeft));
-    })
-    // eslint-disable-next-line react-hooks/refs -- runs when a drag ends, never during render
-    .onEnd((e) => {
-      const w = width.get();
-      const x = clampDrag(e.translationX, allowRight, allowLeft);
-      const fling =
-        Math.abs(e.velocityX) >= SWIPE_FLING_VELOCITY && Math.abs(e.velocityX) > Math.abs(e.velocityY) && Math.sign(e.velocityX) === Math.sign(x);
-      const counted = x !== 0 && (fling || (w > 0 && Math.abs(x) >= SWIPE_THRESHOLD * w));
-      if (counted && x > 0) {
-        // Editing never removes the row: the form opens on top while it settles back.
-        tx.set(withTiming(0, { duration: SPRING_BACK_MS }));
-        scheduleOnRN(edit);
-      } else if (counted && x < 0) {
-        tx.set(
-          withTiming(-Math.max(w, -x), { duration: SLIDE_OUT_MS }, (done) => {
-            if (done) scheduleOnRN(askDelete);
-          }),
-        );
-      } else {
-        tx.set(withTiming(0, { duration: SPRING_BACK_MS }));
-      }
-    });
-
-  const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: tx.get() }] }));
-  const outerStyle = useAnimatedStyle(() =>
-    collapse.get() < 1
-      ? { height: height.get() * collapse.get(), overflow: 'hidden', opacity: collapse.get() > 0 ? 1 : 0 }
-      : { overflow: 'visible' },
-  );
-  const editBg = useAnimatedStyle(() => ({ opacity: tx.get() > 0 ? 1 : 0 }));
-  const deleteBg = useAnimatedStyle(() => ({ opacity: tx.get() < 0 ? 1 : 0 }));
-
-  return (
-    // The gesture system needs a root above it; nesting one inside the app's is harmless.
-    <GestureHandlerRootView style={styles.root}>
-    <Animated.View
-      style={[styles.outer, outerStyle]}
-      onLayout={(e) => {
-        if (collapse.get() === 1) {
-          width.set(e.nativeEvent.layout.width);
-          height.set(e.nativeEvent.layout.height);
-        }
-      }}
-      testID={`swipe-row-${itemKey}`}
-    >
-      {allowRight ? (
-        <Animated.View style={[styles.bg, styles.bgEdit, editBg]} pointerEvents="none">
-          <SwipeBackground icon={AppIcons.edit} text="Edit" />
-        </Animated.View>
-      ) : null}
-      {allowLeft ? (
-        <Animated.View style={[styles.bg, styles.bgDelete, deleteBg]} pointerEvents="none">
-          <SwipeBackground icon={AppIcons.delete} text="Delete" />
-        </Animated.View>
-      ) : null}
-      <GestureDetector gesture={pan} touchAction="pan-y">
-        <Animated.View style={[styles.row, rowStyle]} collapsable={false}>
-          {children}
-        </Animated.View>
-      </GestureDetector>
-    </Animated.View>
-    </GestureHandlerRootView>
-  );
+    return () => {
+      live = false;
+    };
+  }, [GestureRow]);
+  if (GestureRow) return <GestureRow {...props} />;
+  return <View>{props.children}</View>;
 }
-
-function SwipeBackground({ icon, text }: { icon: number; text: string }) {
-  return (
-    <View style={styles.bgContent}>
-      <AppIcon icon={icon} size={20} color="#FFFFFF" />
-      <Txt style={styles.bgText}>{text}</Txt>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  // Sized by its row: the root's default style would make it fill the list.
-  root: {},
-  outer: {},
-  row: { backgroundColor: 'transparent' },
-  bg: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 8,
-    borderRadius: AppRadii.card,
-    paddingHorizontal: 20,
-    justifyContent: 'center',
-  },
-  bgEdit: { backgroundColor: AppColors.brand, alignItems: 'flex-start' },
-  bgDelete: { backgroundColor: AppColors.danger, alignItems: 'flex-end' },
-  bgContent: { flexDirection: 'row', alignItems: 'center' },
-  bgText: { marginLeft: 6, color: '#FFFFFF', fontSize: 13, fontFamily: fontFamilyFor(700) },
-});

@@ -3,7 +3,11 @@ import React, { useContext, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import type { AccountingApi } from '../data/AccountingApi';
-import { PaymentFormScreen } from './PaymentFormScreen';
+import { lazyScreen } from '@/core/widgets/lazyScreen';
+
+// The form comes with the rest of accounting's screens; this module stays
+// small because the page's name and its opener are needed before that.
+const PaymentFormScreen = lazyScreen('PaymentFormScreen', () => import('./accountingScreens').then((m) => m.accountingScreens.PaymentFormScreen));
 
 /** The full-screen page of the payment form, pushed by the payment records screen. */
 export const PAYMENT_FORM_ROUTE = 'PaymentForm';

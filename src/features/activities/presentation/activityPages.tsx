@@ -1,10 +1,15 @@
 import React from 'react';
 import type { AppSession } from '@/features/auth/domain/AppSession';
+import { lazyScreens } from '@/core/widgets/lazyScreen';
 import { usePageParams } from '@/core/widgets/pageResult';
-import { ActivityFormScreen } from './manage/ActivityFormScreen';
-import { ActivityLogView } from './list/ActivityLogView';
-import { ActivityPosterScreen } from './manage/ActivityPosterScreen';
 import { ActivityRoutes, activityFromParam } from './activityRoutes';
+
+/** The activities' screens, fetched as one part the first time one of them opens. */
+export const activityScreen = lazyScreens(() => import('./activityScreens').then((m) => m.activityScreens));
+
+const ActivityFormScreen = activityScreen('ActivityFormScreen');
+const ActivityLogView = activityScreen('ActivityLogView');
+const ActivityPosterScreen = activityScreen('ActivityPosterScreen');
 
 function FormPage({ session }: { session: AppSession }) {
   const activity = activityFromParam(usePageParams()?.activity);

@@ -2,11 +2,16 @@ import React, { useContext } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { ActivityRoutes, activityFromParam } from '@/features/activities/presentation/activityRoutes';
+import { lazyScreens } from '@/core/widgets/lazyScreen';
 import { usePageParams } from '@/core/widgets/pageResult';
-import { PosterScanScreen } from './checkin/PosterScanScreen';
-import { AttendanceLogScreen } from './logs/AttendanceLogScreens';
-import { MyLogsScreen } from './logs/MyLogsScreen';
-import { ScanRoutePage } from './scanner/ScanRoutePage';
+
+/** Attendance's screens (the scanners and logs), fetched as one part the first time one of them opens. */
+export const attendanceScreen = lazyScreens(() => import('./attendanceScreens').then((m) => m.attendanceScreens));
+
+const PosterScanScreen = attendanceScreen('PosterScanScreen');
+const AttendanceLogScreen = attendanceScreen('AttendanceLogScreen');
+const MyLogsScreen = attendanceScreen('MyLogsScreen');
+const ScanRoutePage = attendanceScreen('ScanRoutePage');
 
 function PosterScanPage({ session }: { session: AppSession }) {
   const navigation = useContext(NavigationContext);

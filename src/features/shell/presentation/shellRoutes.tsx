@@ -1,18 +1,26 @@
 import React from 'react';
 import { View } from 'react-native';
 import type { AppSession } from '@/features/auth/domain/AppSession';
-import { ChangeAvatarScreen } from '@/features/account/presentation/ChangeAvatarScreen';
 import { ChangePasswordScreen } from '@/features/account/presentation/ChangePasswordScreen';
 import { NotificationsScreen } from '@/features/notifications/presentation/NotificationsScreen';
 import { SYNC_REPORT_ROUTE } from '@/core/widgets/SyncStatusBanner';
+import { lazyScreen } from '@/core/widgets/lazyScreen';
 import { activityPages } from '@/features/activities/presentation/activityPages';
 import { attendancePages } from '@/features/attendance/presentation/attendancePages';
-import { MyQrScreen } from '@/features/student/presentation/MyQrScreen';
 import { StudentRoutes } from '@/features/student/presentation/studentRoutes';
 import { PAYMENT_FORM_ROUTE, PaymentFormPage } from '@/features/accounting/presentation/paymentFormRoute';
-import { SyncReportScreen } from '@/features/misc/presentation/SyncReportScreen';
 import { destinationTitles, type ShellDestination } from '../domain/ShellMenu';
-import { pageScreens } from './shellScreens';
+import { MyQr, SyncReport, pageScreens, preloadShellScreens } from './shellScreens';
+
+// The photo picker's libraries are fetched when the page first opens.
+const ChangeAvatarScreen = lazyScreen('ChangeAvatarScreen', () =>
+  import('@/features/account/presentation/ChangeAvatarScreen').then((m) => m.ChangeAvatarScreen),
+);
+
+/** Fetches the code of every page the shells open, so they open without the connection later. */
+export async function preloadShellPages(): Promise<void> {
+  await Promise.all([preloadShellScreens(), ChangeAvatarScreen.preload()]);
+}
 
 /** The account pages the drawer pushes, and the notifications page the bell pushes. */
 export const AccountRoutes = Object.freeze({
@@ -46,9 +54,9 @@ export function shellPages(useSession: () => AppSession | null): ShellPage[] {
     withSession(AccountRoutes.changeAvatar, (s) => <ChangeAvatarScreen session={s} />),
     { name: AccountRoutes.notifications, component: NotificationsScreen },
     // The sync banner's report page.
-    { name: SYNC_REPORT_ROUTE, component: SyncReportScreen },
+    { name: SYNC_REPORT_ROUTE, component: SyncReport },
     // The pass as a page of its own, without the shell's menu button.
-    withSession(StudentRoutes.myQr, (s) => <MyQrScreen session={s} />),
+    withSession(StudentRoutes.myQr, (s) => <MyQr session={s} />),
     // The payment records screen's form.
     withSession(PAYMENT_FORM_ROUTE, (s) => <PaymentFormPage session={s} />),
   ];

@@ -1,30 +1,10 @@
 import type React from 'react';
 import type { AppSession } from '@/features/auth/domain/AppSession';
+import { lazyScreens } from '@/core/widgets/lazyScreen';
 import type { ShellDestination, TabKey } from '../domain/ShellMenu';
-import { ReportsScreen } from '@/features/misc/presentation/ReportsScreen';
-import { AnnouncementsManageScreen } from '@/features/misc/presentation/AnnouncementsManageScreen';
-import { DepartmentsScreen } from '@/features/misc/presentation/DepartmentsScreen';
-import { ExpensesScreen } from '@/features/misc/presentation/ExpensesScreen';
-import { PersonnelManageScreen } from '@/features/misc/presentation/PersonnelManageScreen';
-import { PersonnelScreen } from '@/features/misc/presentation/PersonnelScreen';
-import { RegisteredStudentsScreen } from '@/features/misc/presentation/RegisteredStudentsScreen';
-import { SectionsScreen } from '@/features/misc/presentation/SectionsScreen';
-import { UserAccountsScreen } from '@/features/misc/presentation/UserAccountsScreen';
-import { ActivitiesScreen } from '@/features/activities/presentation/list/ActivitiesScreen';
-import { ManageActivitiesScreen } from '@/features/activities/presentation/manage/ManageActivitiesScreen';
-import { ActivityLogPicker } from '@/features/attendance/presentation/logs/AttendanceLogScreens';
-import { CollectionReportScreen } from '@/features/accounting/presentation/CollectionReportScreen';
-import { ExpensesReportScreen } from '@/features/accounting/presentation/ExpensesReportScreen';
-import { FeesSetupScreen } from '@/features/accounting/presentation/FeesSetupScreen';
-import { LedgerScreen } from '@/features/accounting/presentation/LedgerScreen';
-import { PartialPaymentsScreen } from '@/features/accounting/presentation/PartialPaymentsScreen';
-import { PaymentAuditLogScreen } from '@/features/accounting/presentation/PaymentAuditLogScreen';
-import { PaymentEntryScreen } from '@/features/accounting/presentation/PaymentEntryScreen';
-import { ScanPickerScreen } from '@/features/attendance/presentation/scanner/ScanPickerScreen';
-import { FinanceScreen } from '@/features/student/presentation/FinanceScreen';
-import { MyQrScreen } from '@/features/student/presentation/MyQrScreen';
 import { DashboardScreen } from '@/features/dashboard/presentation/DashboardScreen';
-import { ProfileScreen } from '@/features/student/presentation/ProfileScreen';
+import { activityScreen as activities } from '@/features/activities/presentation/activityPages';
+import { attendanceScreen as attendance } from '@/features/attendance/presentation/attendancePages';
 
 /** A tab's screen: the session and the shell's menu button for the top left of its bar. */
 export interface TabScreenProps {
@@ -37,38 +17,54 @@ export interface PageScreenProps {
   session: AppSession;
 }
 
+// Each part's code is fetched the first time one of its screens opens, so the
+// first screen does not wait for it; the home tab is shown at sign-in and
+// stays in the first download.
+const records = lazyScreens(() => import('@/features/misc/presentation/recordScreens').then((m) => m.recordScreens));
+const accounting = lazyScreens(() => import('@/features/accounting/presentation/accountingScreens').then((m) => m.accountingScreens));
+const student = lazyScreens(() => import('@/features/student/presentation/studentScreens').then((m) => m.studentScreens));
+
+const Expenses = records('ExpensesScreen');
+export const MyQr = student('MyQrScreen');
+export const SyncReport = records('SyncReportScreen');
+
 /**
  * The screens the shells show in their tabs.
  */
 export const tabScreens: Record<TabKey, React.ComponentType<TabScreenProps>> = {
   home: DashboardScreen,
-  expenses: ExpensesScreen,
-  activities: ActivitiesScreen,
-  scan: ScanPickerScreen,
-  myQr: MyQrScreen,
+  expenses: Expenses,
+  activities: activities('ActivitiesScreen'),
+  scan: attendance('ScanPickerScreen'),
+  myQr: MyQr,
 };
+
+/** Fetches the code of every part the tabs and drawers open. */
+export async function preloadShellScreens(): Promise<void> {
+  await Promise.all([records, accounting, student, activities, attendance].map((part) => part.preload()));
+}
 
 /** The pages the drawers push, by route name. */
 export const pageScreens: Record<ShellDestination, React.ComponentType<PageScreenProps>> = {
-  RegisteredStudents: RegisteredStudentsScreen,
-  ActivityLogPicker: ActivityLogPicker,
-  ManageActivities: ManageActivitiesScreen,
-  AnnouncementsManage: AnnouncementsManageScreen,
-  Reports: ReportsScreen,
-  PaymentEntry: PaymentEntryScreen,
+  RegisteredStudents: records('RegisteredStudentsScreen'),
+  ActivityLogPicker: attendance('ActivityLogPicker'),
+  ManageActivities: activities('ManageActivitiesScreen'),
+  AnnouncementsManage: records('AnnouncementsManageScreen'),
+  Reports: records('ReportsScreen'),
+  PaymentEntry: accounting('PaymentEntryScreen'),
   // Without a leading view: the back button.
-  Expenses: ExpensesScreen,
-  ExpensesReport: ExpensesReportScreen,
-  FeesSetup: FeesSetupScreen,
-  CollectionReport: CollectionReportScreen,
-  Ledger: LedgerScreen,
-  PartialPayments: PartialPaymentsScreen,
-  PaymentAuditLog: PaymentAuditLogScreen,
-  Departments: DepartmentsScreen,
-  Sections: SectionsScreen,
-  UserAccounts: UserAccountsScreen,
-  PersonnelManage: PersonnelManageScreen,
-  Profile: ProfileScreen,
-  Finance: FinanceScreen,
-  Personnel: PersonnelScreen,
+  Expenses,
+  ExpensesReport: accounting('ExpensesReportScreen'),
+  FeesSetup: accounting('FeesSetupScreen'),
+  CollectionReport: accounting('CollectionReportScreen'),
+  Ledger: accounting('LedgerScreen'),
+  PartialPayments: accounting('PartialPaymentsScreen'),
+  PaymentAuditLog: accounting('PaymentAuditLogScreen'),
+  Departments: records('DepartmentsScreen'),
+  Sections: records('SectionsScreen'),
+  UserAccounts: records('UserAccountsScreen'),
+  PersonnelManage: records('PersonnelManageScreen'),
+  Profile: student('ProfileScreen'),
+  Finance: student('FinanceScreen'),
+  Personnel: records('PersonnelScreen'),
 };

@@ -1,0 +1,177 @@
+import React, { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+import { AppColors, AppIcons, AppRadii, fontFamilyFor } from '../tokens';
+import { AppIcon } from './AppIcon';
+import { Txt } from './AppTextView';
+import { SWIPE_FLING_VELOCITY, SWIPE_THRESHOLD, swipeDirections, type AppSwipeActionsProps } from './swipeDirections';
+
+const SPRING_BACK_MS = 200;
+const SLIDE_OUT_MS = 200;
+const COLLAPSE_MS = 300;
+
+function clampDrag(x: number, right: boolean, left: boolean): number {
+  'worklet';
+  if (x > 0 && !right) return 0;
+  if (x < 0 && !left) return 0;
+  return x;
+}
+
+/** `AppSwipeActions` with its gestures: the row that follows the finger. */
+export function SwipeGestureRow({ itemKey, children, onEdit, confirmDelete, onDelete }: AppSwipeActionsProps) {
+  const dirs = swipeDirections({ onEdit, confirmDelete, onDelete });
+  const width = useSharedValue(0);
+  const height = useSharedValue(0);
+  const tx = useSharedValue(0);
+  const collapse = useSharedValue(1);
+  const mounted = useRef(true);
+  const asking = useRef(false);
+  // The latest actions, so a gesture that ends after a re-render calls the current ones.
+  const actions = useRef({ onEdit, confirmDelete, onDelete });
+  useEffect(() => {
+    actions.current = { onEdit, confirmDelete, onDelete };
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const edit = useCallback(() => {
+    actions.current.onEdit?.();
+  }, []);
+
+  const finish = useCallback(() => {
+    if (mounted.current) actions.current.onDelete?.();
+  }, []);
+
+  const askDelete = useCallback(async () => {
+    if (asking.current) return;
+    asking.current = true;
+    let ok = false;
+    try {
+      const ask = actions.current.confirmDelete;
+      ok = ask ? (await ask()) === true : false;
+    } catch {
+      ok = false;
+    }
+    asking.current = false;
+    if (!mounted.current) return;
+    if (!ok) {
+      tx.set(withTiming(0, { duration: SPRING_BACK_MS }));
+      return;
+    }
+    collapse.set(
+      withTiming(0, { duration: COLLAPSE_MS }, (done) => {
+        if (done) scheduleOnRN(finish);
+      }),
+    );
+  }, [collapse, finish, tx]);
+
+  const allowRight = dirs.right;
+  const allowLeft = dirs.left;
+  const pan = Gesture.Pan()
+    .withTestId(`swipe-${itemKey}`)
+    .enabled(allowRight || allowLeft)
+    .activeOffsetX([-10, 10])
+    .failOffsetY([-12, 12])
+    .onUpdate((e) => {
+      tx.set(clampDrag(e.translationX, allowRight, allowLeft));
+    })
+    // eslint-disable-next-line react-hooks/refs -- runs when a drag ends, never during render
+    .onEnd((e) => {
+      const w = width.get();
+      const x = clampDrag(e.translationX, allowRight, allowLeft);
+      const fling =
+        Math.abs(e.velocityX) >= SWIPE_FLING_VELOCITY && Math.abs(e.velocityX) > Math.abs(e.velocityY) && Math.sign(e.velocityX) === Math.sign(x);
+      const counted = x !== 0 && (fling || (w > 0 && Math.abs(x) >= SWIPE_THRESHOLD * w));
+      if (counted && x > 0) {
+        // Editing never removes the row: the form opens on top while it settles back.
+        tx.set(withTiming(0, { duration: SPRING_BACK_MS }));
+        scheduleOnRN(edit);
+      } else if (counted && x < 0) {
+        tx.set(
+          withTiming(-Math.max(w, -x), { duration: SLIDE_OUT_MS }, (done) => {
+            if (done) scheduleOnRN(askDelete);
+          }),
+        );
+      } else {
+        tx.set(withTiming(0, { duration: SPRING_BACK_MS }));
+      }
+    });
+
+  const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: tx.get() }] }));
+  const outerStyle = useAnimatedStyle(() =>
+    collapse.get() < 1
+      ? { height: height.get() * collapse.get(), overflow: 'hidden', opacity: collapse.get() > 0 ? 1 : 0 }
+      : { overflow: 'visible' },
+  );
+  const editBg = useAnimatedStyle(() => ({ opacity: tx.get() > 0 ? 1 : 0 }));
+  const deleteBg = useAnimatedStyle(() => ({ opacity: tx.get() < 0 ? 1 : 0 }));
+
+  return (
+    // The gesture system needs a root above it; nesting one inside the app's is harmless.
+    <GestureHandlerRootView style={styles.root}>
+    <Animated.View
+      style={[styles.outer, outerStyle]}
+      onLayout={(e) => {
+        if (collapse.get() === 1) {
+          width.set(e.nativeEvent.layout.width);
+          height.set(e.nativeEvent.layout.height);
+        }
+      }}
+      testID={`swipe-row-${itemKey}`}
+    >
+      {allowRight ? (
+        <Animated.View style={[styles.bg, styles.bgEdit, editBg]} pointerEvents="none">
+          <SwipeBackground icon={AppIcons.edit} text="Edit" />
+        </Animated.View>
+      ) : null}
+      {allowLeft ? (
+        <Animated.View style={[styles.bg, styles.bgDelete, deleteBg]} pointerEvents="none">
+          <SwipeBackground icon={AppIcons.delete} text="Delete" />
+        </Animated.View>
+      ) : null}
+      <GestureDetector gesture={pan} touchAction="pan-y">
+        <Animated.View style={[styles.row, rowStyle]} collapsable={false}>
+          {children}
+        </Animated.View>
+      </GestureDetector>
+    </Animated.View>
+    </GestureHandlerRootView>
+  );
+}
+
+function SwipeBackground({ icon, text }: { icon: number; text: string }) {
+  return (
+    <View style={styles.bgContent}>
+      <AppIcon icon={icon} size={20} color="#FFFFFF" />
+      <Txt style={styles.bgText}>{text}</Txt>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Sized by its row: the root's default style would make it fill the list.
+  root: {},
+  outer: {},
+  row: { backgroundColor: 'transparent' },
+  bg: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 8,
+    borderRadius: AppRadii.card,
+    paddingHorizontal: 20,
+    justifyContent: 'center',
+  },
+  bgEdit: { backgroundColor: AppColors.brand, alignItems: 'flex-start' },
+  bgDelete: { backgroundColor: AppColors.danger, alignItems: 'flex-end' },
+  bgContent: { flexDirection: 'row', alignItems: 'center' },
+  bgText: { marginLeft: 6, color: '#FFFFFF', fontSize: 13, fontFamily: fontFamilyFor(700) },
+});

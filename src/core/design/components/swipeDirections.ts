@@ -1,0 +1,28 @@
+import type React from 'react';
+
+export interface AppSwipeActionsProps {
+  /** The row's identity among its siblings, such as "fee-12". */
+  itemKey: string;
+  children: React.ReactNode;
+  /** Called on a swipe to the right; the row springs back. */
+  onEdit?: () => void;
+  /** Asked on a swipe to the left; only a true answer lets the row go. */
+  confirmDelete?: () => Promise<boolean | null | undefined> | boolean | null | undefined;
+  /** Called after the row has slid out and collapsed. */
+  onDelete?: () => void;
+}
+
+/** Share of the row's width a drag must pass to count. */
+export const SWIPE_THRESHOLD = 0.4;
+/** A flick at least this fast (px/s) counts too. */
+export const SWIPE_FLING_VELOCITY = 700;
+
+export interface SwipeDirections {
+  right: boolean;
+  left: boolean;
+}
+
+/** Edit needs `onEdit`; delete needs both the question and the action. */
+export function swipeDirections(p: Pick<AppSwipeActionsProps, 'onEdit' | 'confirmDelete' | 'onDelete'>): SwipeDirections {
+  return { right: p.onEdit !== undefined, left: p.confirmDelete !== undefined && p.onDelete !== undefined };
+}

@@ -1,0 +1,160 @@
+import React, { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { AppEmptyState } from '../design/components/AppEmptyState';
+import { AppSpinner } from '../design/components/AppSpinner';
+import { AppColors } from '../design/tokens/AppColors';
+import { AppIcons } from '../design/tokens/AppIcons';
+
+/** A screen whose code is fetched the first time it opens (or when `preload` asks for it). */
+export interface LazyScreen<P extends object> {
+  (props: P): React.ReactElement;
+  displayName?: string;
+  /** Fetches the screen's code now; settles once it is there (or has failed, to be asked again). */
+  preload(): Promise<void>;
+}
+
+export const LAZY_SCREEN_FAILED = {
+  title: 'This page could not be opened',
+  message: 'Its part of the app could not be loaded. Check the connection and try again.',
+  retry: 'Try again',
+} as const;
+
+/**
+ * Wraps a screen so that its code, and the libraries only it uses, stay out
+ * of the app's first download. `load` is a dynamic `import()` of the
+ * screen's module. Until the code is there the page shows a spinner; a
+ * failed fetch (no connection) shows a notice with a retry, and a later
+ * open asks again. Once loaded, the screen renders at once, without a
+ * spinner frame.
+ */
+export function lazyScreen<P extends object>(name: string, load: () => Promise<React.ComponentType<P>>): LazyScreen<P> {
+  let loaded: React.ComponentType<P> | null = null;
+  let pending: Promise<React.ComponentType<P>> | null = null;
+
+  const fetchCode = (): Promise<React.ComponentType<P>> => {
+    pending ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (err: unknown) => {
+        pending = null;
+        throw err;
+      },
+    );
+    return pending;
+  };
+
+  function Lazy(props: P): React.ReactElement {
+    const [state, setState] = useState<{ component: React.ComponentType<P> | null; failed: boolean }>(() => ({
+      component: loaded,
+      failed: false,
+    }));
+    const [attempt, setAttempt] = useState(0);
+    const ready = state.component;
+    useEffect(() => {
+      if (ready) return;
+      let live = true;
+      fetchCode().then(
+        (component) => live && setState({ component, failed: false }),
+        () => live && setState({ component: null, failed: true }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [ready, attempt]);
+
+    if (ready) return React.createElement(ready, props);
+    if (state.failed) {
+      return (
+        <View style={styles.page}>
+          <AppEmptyState
+            icon={AppIcons.warningCircle}
+            title={LAZY_SCREEN_FAILED.title}
+            message={LAZY_SCREEN_FAILED.message}
+            actionLabel={LAZY_SCREEN_FAILED.retry}
+            onAction={() => {
+              setState({ component: null, failed: false });
+              setAttempt((n) => n + 1);
+            }}
+            tone={AppColors.danger}
+            testID="lazy-screen-failed"
+          />
+        </View>
+      );
+    }
+    return (
+      <View style={[styles.page, styles.centred]}>
+        <AppSpinner size={28} testID="lazy-screen-loading" />
+      </View>
+    );
+  }
+  Lazy.displayName = `Lazy(${name})`;
+  Lazy.preload = () => fetchCode().then(
+    () => undefined,
+    () => undefined,
+  );
+  return Lazy;
+}
+
+/** Picks the lazy screens of one part; `preload` fetches the part and readies every screen picked from it. */
+export interface LazyScreenPicker<T extends object> {
+  <K extends keyof T & string>(name: K): LazyScreen<PropsOf<T[K]>>;
+  preload(): Promise<void>;
+}
+
+/**
+ * The screens of one part of the app, fetched together: `load` imports the
+ * part's module (one `import()`, so one download), and `pick(name)` is the
+ * lazy screen of that name in it.
+ */
+export function lazyScreens<T extends object>(load: () => Promise<T>): LazyScreenPicker<T> {
+  let part: Promise<T> | null = null;
+  const loadPart = (): Promise<T> => {
+    part ??= load().catch((err: unknown) => {
+      part = null;
+      throw err;
+    });
+    return part;
+  };
+  const picked: LazyScreen<never>[] = [];
+  const pick = <K extends keyof T & string>(name: K): LazyScreen<PropsOf<T[K]>> => {
+    const screen = lazyScreen<PropsOf<T[K]>>(name, () => loadPart().then((m) => m[name] as React.ComponentType<PropsOf<T[K]>>));
+    picked.push(screen as unknown as LazyScreen<never>);
+    return screen;
+  };
+  pick.preload = async () => {
+    await Promise.all(picked.map((screen) => screen.preload()));
+  };
+  return pick;
+}
+
+/**
+ * Runs `preload` once the page has been idle for a moment, in the browser
+ * only (the phone build has every screen at hand): the parts a signed-in
+ * user may open are then fetched while the connection is there, so they
+ * still open after it is lost. Returns the cancel.
+ */
+export function preloadWhenIdle(preload: () => Promise<void>, delayMs = 1500): () => void {
+  if (Platform.OS !== 'web') return () => undefined;
+  let cancelled = false;
+  const timer = setTimeout(() => {
+    const run = () => {
+      if (!cancelled) void preload();
+    };
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback;
+    if (idle) idle(run, { timeout: 5000 });
+    else run();
+  }, delayMs);
+  return () => {
+    cancelled = true;
+    clearTimeout(timer);
+  };
+}
+
+type PropsOf<C> = C extends React.ComponentType<infer P> ? P & object : never;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+});
