@@ -26,7 +26,7 @@ test("the first screen fetches none of the pages' parts; after sign-in they come
   await expect.poll(() => ['recordScreens', 'accountingScreens', 'activityScreens', 'attendanceScreens'].every((p) => fetched.has(p)), { timeout: 20_000 }).toBe(true);
 
   await context.setOffline(true);
-  await page.getByRole('button', { name: 'Scan', exact: true }).click();
+  await page.getByRole('tab', { name: 'Scan', exact: true }).click();
   await expect(page.getByTestId('scan-picker')).toBeVisible();
   await openDrawerEntry(page, 'Courses');
   await expect(page.getByTestId('record-list').last()).toBeVisible();
