@@ -78,6 +78,11 @@ export async function cases(): Promise<BenchCase[]> {
       console.log(
         `${name.padEnd(48)} ours ${l.ours.toFixed(2).padStart(9)} ms   baseline ${l.baseline.toFixed(2).padStart(9)} ms   ratio ${l.ratio.toFixed(2)}   target ≤ 1.50 (median of ${l.rounds})`,
       );
+      // A page is asked for only by a scroll near the end, and a scroll is seen once a frame: the
+      // frames it took say how close to that floor the list is.
+      console.log(
+        `  ${l.frames} frames for ${l.pages} pages (${(l.frames / l.pages).toFixed(2)} a page), a frame every ${l.frameMs.toFixed(1)} ms: one frame a page would be ${((l.pages * l.frameMs) / 1000).toFixed(2)} s`,
+      );
     } catch (err) {
       console.log(`log browser (browser): failed: ${err instanceof Error ? err.message : String(err)}`);
     }

@@ -21,10 +21,23 @@ export interface LogBrowserFigures {
   baseline: number;
   ratio: number;
   rounds: number;
+  /** Frames our scroll to the end took (median of the rounds), and the page's median frame interval in ms. */
+  frames: number;
+  frameMs: number;
+  pages: number;
 }
 
-/** In the page: waits for the list, scrolls to its end until every row is in, and returns ms since the tap. */
-function scrollToEnd(total: number): Promise<number> {
+interface ScrollRun {
+  ms: number;
+  frames: number;
+  frameMs: number;
+}
+
+/**
+ * In the page: waits for the list, scrolls to its end until every row is in,
+ * and returns ms since the tap, with the frames it took and their median length.
+ */
+function scrollToEnd(total: number): Promise<ScrollRun> {
   const w = globalThis as unknown as { __tapAt?: number };
   const done = `Showing ${total} of ${total}`;
   const subtitle = (): Element | null => {
@@ -34,7 +47,16 @@ function scrollToEnd(total: number): Promise<number> {
     }
     return null;
   };
-  const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+  const gaps: number[] = [];
+  let last = 0;
+  const frame = () =>
+    new Promise<void>((r) =>
+      requestAnimationFrame((t) => {
+        if (last > 0) gaps.push(t - last);
+        last = t;
+        r();
+      }),
+    );
   return (async () => {
     let header: Element | null = null;
     for (;;) {
@@ -50,7 +72,9 @@ function scrollToEnd(total: number): Promise<number> {
       ch.port1.onmessage = () => r();
       requestAnimationFrame(() => ch.port2.postMessage(0));
     });
-    return performance.now() - (w.__tapAt ?? 0);
+    const ms = performance.now() - (w.__tapAt ?? 0);
+    gaps.sort((a, b) => a - b);
+    return { ms, frames: gaps.length + 1, frameMs: gaps.length > 0 ? gaps[Math.floor(gaps.length / 2)] : NaN };
   })();
 }
 
@@ -70,7 +94,7 @@ async function fetchLoop(a: { url: string; token: string; rows: number; page: nu
   return performance.now() - t0;
 }
 
-async function ours(page: Page): Promise<number> {
+async function ours(page: Page): Promise<ScrollRun> {
   await page.evaluate(() => {
     document.addEventListener(
       'pointerdown',
@@ -81,10 +105,10 @@ async function ours(page: Page): Promise<number> {
     );
   });
   await page.getByTestId(`log-pick-${ACTIVITY}`).click();
-  const ms = await page.evaluate(scrollToEnd, ROWS);
+  const run = await page.evaluate(scrollToEnd, ROWS);
   await page.getByTestId('app-back-button').last().click();
   await page.getByTestId(`log-pick-${ACTIVITY}`).waitFor({ state: 'visible' });
-  return ms;
+  return run;
 }
 
 export async function logBrowser(webDir: string, rounds: number): Promise<LogBrowserFigures> {
@@ -102,13 +126,20 @@ export async function logBrowser(webDir: string, rounds: number): Promise<LogBro
     // Both warm up, then alternate, so a noisy moment of the machine falls on both.
     await page.evaluate(fetchLoop, loop);
     await ours(page);
-    const o: number[] = [];
+    const o: ScrollRun[] = [];
     const b: number[] = [];
     for (let i = 0; i < rounds; i++) {
       b.push(await page.evaluate(fetchLoop, loop));
       o.push(await ours(page));
     }
-    const fig = { ours: median(o), baseline: median(b), rounds };
+    const fig = {
+      ours: median(o.map((r) => r.ms)),
+      baseline: median(b),
+      rounds,
+      frames: median(o.map((r) => r.frames)),
+      frameMs: median(o.map((r) => r.frameMs)),
+      pages: ROWS / PAGE,
+    };
     return { ...fig, ratio: fig.ours / fig.baseline };
   } finally {
     await browser.close();

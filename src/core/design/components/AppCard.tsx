@@ -21,6 +21,12 @@ export interface AppCardProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /**
+   * The card's outer size, when the caller knows it (rows of one fixed size
+   * in a long list): the card takes it and draws its outline at once instead
+   * of measuring itself, which costs a layout pass per card.
+   */
+  size?: { width: number; height: number };
 }
 
 export function insetsStyle(p: Insets): ViewStyle {
@@ -39,8 +45,9 @@ const SIDE_WIDTH = 1;
  * The content card: white, smooth-cornered, hairline border. The card does
  * not clip its content; a photo or coloured header clips itself.
  */
-export function AppCard({ children, padding, onTap, raised = false, radius = AppRadii.card, color = AppColors.surface, style, testID, accessibilityLabel }: AppCardProps) {
-  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+export function AppCard({ children, padding, onTap, raised = false, radius = AppRadii.card, color = AppColors.surface, style, testID, accessibilityLabel, size: given }: AppCardProps) {
+  const [measured, setSize] = useState<{ w: number; h: number } | null>(null);
+  const size = given ? { w: given.width, h: given.height } : measured;
   const border = new SquircleBorder(radius, { color: AppColors.border, width: SIDE_WIDTH, style: 'solid' });
   const r = size ? squircleRadius(size.w, size.h, radius) : radius;
 
@@ -52,12 +59,17 @@ export function AppCard({ children, padding, onTap, raised = false, radius = App
         size ? styles.transparent : { backgroundColor: color, borderColor: AppColors.border },
         { borderRadius: r, boxShadow: raised ? AppShadows.raised : AppShadows.hairline },
         insetsStyle(padding),
+        given ? { width: given.width, height: given.height } : null,
         onTap ? null : style,
       ]}
-      onLayout={(e) => {
-        const { width, height } = e.nativeEvent.layout;
-        if (!size || size.w !== width || size.h !== height) setSize({ w: width, h: height });
-      }}
+      onLayout={
+        given
+          ? undefined
+          : (e) => {
+              const { width, height } = e.nativeEvent.layout;
+              if (!measured || measured.w !== width || measured.h !== height) setSize({ w: width, h: height });
+            }
+      }
       testID={onTap ? undefined : testID}
       accessibilityLabel={onTap ? undefined : accessibilityLabel}
     >

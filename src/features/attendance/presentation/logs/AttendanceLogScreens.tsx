@@ -1,7 +1,7 @@
-import React, { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
-import { AppAvatar, AppCard, AppCircleButton, AppEmptyState, AppIcon, AppPageHeader, AppScaffold, AppSearchField, AppSpinner, ListSkeleton, Txt, useTextController } from '@/core/design/components';
+import { AppAvatar, AppCard, AppCircleButton, AppEmptyState, AppIcon, AppPageHeader, AppScaffold, AppSearchField, AppSpinner, ListSkeleton, Txt, useTextController, useTextScale } from '@/core/design/components';
 import { AppColors, AppIcons, AppText } from '@/core/design/tokens';
 import { FileShare } from '@/core/platform/FileShare';
 import { useNotifier } from '@/core/utils/ChangeNotifier';
@@ -79,8 +79,8 @@ export function ActivityLogPicker({ session, api: givenApi }: ActivityLogPickerP
 function TimeMark({ icon, color, label }: { icon: number; color: string; label: string }) {
   return (
     <View style={styles.mark}>
-      <AppIcon icon={icon} size={14} color={color} />
-      <Txt weight={600} style={styles.markText}>
+      <AppIcon icon={icon} size={MARK_ICON} color={color} />
+      <Txt weight={600} numberOfLines={1} style={styles.markText}>
         {label}
       </Txt>
     </View>
@@ -94,19 +94,43 @@ export function logDetailLine(row: JsonObject): string {
   return [rowText(row, 'student_number'), session !== '—' ? session : '', source].filter((t) => t !== '').join(' · ');
 }
 
+// Every card has one height, so that the list places rows without measuring
+// them: the texts keep to one line and set their line heights.
+const AVATAR = 40;
+const NAME_LINE = 19.5;
+const META_LINE = 17.55;
+const MARK_ICON = 14;
+const MARK_LINE = 16.88;
+const MARK_GAP = 4;
+// The card's padding and its hairline border.
+const CARD_INSET = 14 + 1;
+const CARD_GAP = 8;
+const LIST_PADDING = 16;
+
+/** A log card's height at a text scale: its tallest part (avatar, name and detail lines, or the two time marks) within its insets. */
+export function logCardHeight(textScale: number): number {
+  const texts = (NAME_LINE + META_LINE) * textScale;
+  const marks = 2 * Math.max(MARK_ICON, MARK_LINE * textScale) + MARK_GAP;
+  return Math.ceil(Math.max(AVATAR, texts, marks)) + 2 * CARD_INSET;
+}
+
+type CardSize = { width: number; height: number };
+
 /** Rows never change once loaded, so a card drawn once is not drawn again as later pages arrive. */
-const LogCard = React.memo(function LogCard({ row }: { row: JsonObject }) {
+const LogCard = React.memo(function LogCard({ row, size }: { row: JsonObject; size: CardSize }) {
   const { shown } = logRowNames(row);
   const out = to12HourFromDateTime(rowText(row, 'checked_out_at'));
   return (
-    <AppCard padding={14} radius={20} style={styles.logCard} testID="log-row">
+    <AppCard padding={14} radius={20} size={size.width > 0 ? size : undefined} style={[styles.logCard, { height: size.height }]} testID="log-row">
       <View style={styles.row}>
-        <AppAvatar name={shown} size={40} />
+        <AppAvatar name={shown} size={AVATAR} />
         <View style={styles.column}>
-          <Txt weight={600} style={styles.name}>
+          <Txt weight={600} numberOfLines={1} style={styles.name}>
             {shown}
           </Txt>
-          <Txt style={AppText.meta}>{logDetailLine(row)}</Txt>
+          <Txt numberOfLines={1} style={[AppText.meta, styles.meta]}>
+            {logDetailLine(row)}
+          </Txt>
         </View>
         <View style={styles.marks}>
           <TimeMark icon={ICON_IN} color={AppColors.success} label={to12HourFromDateTime(rowText(row, 'checked_in_at'))} />
@@ -117,12 +141,24 @@ const LogCard = React.memo(function LogCard({ row }: { row: JsonObject }) {
   );
 });
 
-const renderLogRow = ({ item }: { item: JsonObject }) => <LogCard row={item} />;
 const logRowKey = (row: JsonObject, i: number) => (typeof row.id === 'number' ? `r${row.id}` : `i${i}`);
 
 /** The list part of the log page; only it follows the pager, so the bar, banner and search field are drawn once. */
 function LogList({ pager, title }: { pager: AttendanceLogPager; title: string }) {
   useNotifier(pager);
+  const textScale = useTextScale();
+  // The list's own width, read once: the cards then know their size and measure nothing.
+  const [width, setWidth] = useState(0);
+  // Where the first card starts: the list's padding and the header above it.
+  const headerEnd = useRef(LIST_PADDING);
+  const cardHeight = logCardHeight(textScale);
+  const stride = cardHeight + CARD_GAP;
+  const size = useMemo(() => ({ width: Math.max(0, width - 2 * LIST_PADDING), height: cardHeight }), [width, cardHeight]);
+  const renderItem = useCallback(({ item }: { item: JsonObject }) => <LogCard row={item} size={size} />, [size]);
+  const getItemLayout = useCallback(
+    (_: ArrayLike<JsonObject> | null | undefined, index: number) => ({ length: stride, offset: headerEnd.current + stride * index, index }),
+    [stride],
+  );
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     const maxOffset = contentSize.height - layoutMeasurement.height;
@@ -143,11 +179,17 @@ function LogList({ pager, title }: { pager: AttendanceLogPager; title: string })
       refreshControl={refresh}
       onScroll={onScroll}
       scrollEventThrottle={16}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       contentContainerStyle={styles.list}
       keyExtractor={logRowKey}
+      getItemLayout={getItemLayout}
       windowSize={9}
-      ListHeaderComponent={<AppPageHeader title={title} subtitle={`Showing ${pager.rows.length} of ${pager.total}`} />}
-      renderItem={renderLogRow}
+      ListHeaderComponent={
+        <View onLayout={(e) => (headerEnd.current = LIST_PADDING + e.nativeEvent.layout.height)}>
+          <AppPageHeader title={title} subtitle={`Showing ${pager.rows.length} of ${pager.total}`} />
+        </View>
+      }
+      renderItem={renderItem}
       ListFooterComponent={
         pager.loadingMore ? (
           <View style={styles.more} testID="log-loading-more">
@@ -230,16 +272,17 @@ export function AttendanceLogScreen({ session, activity, api: givenApi }: Attend
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 16, paddingBottom: 24 },
+  list: { padding: LIST_PADDING, paddingBottom: 24 },
   empty: { paddingTop: 80, paddingHorizontal: 16 },
   card: { marginBottom: 10, overflow: 'hidden' },
-  logCard: { marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  logCard: { marginBottom: CARD_GAP },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   column: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 15, color: AppColors.ink },
-  marks: { alignItems: 'flex-end', marginLeft: 8, gap: 4 },
+  name: { fontSize: 15, lineHeight: NAME_LINE, color: AppColors.ink },
+  meta: { lineHeight: META_LINE },
+  marks: { alignItems: 'flex-end', marginLeft: 8, gap: MARK_GAP },
   mark: { flexDirection: 'row', alignItems: 'center' },
-  markText: { marginLeft: 4, fontSize: 12.5, color: AppColors.ink2 },
+  markText: { marginLeft: 4, fontSize: 12.5, lineHeight: MARK_LINE, color: AppColors.ink2 },
   more: { alignItems: 'center', paddingVertical: 12 },
   gap48: { height: 48 },
   search: { paddingHorizontal: 16, paddingTop: 10 },
