@@ -47,3 +47,14 @@ export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
   );
   return notifier;
 }
+
+/**
+ * Re-renders the component only when `select(notifier)` changes (by
+ * `Object.is`), so a part that shows one piece of the state is not drawn
+ * again for changes of the rest. `select` must return a value the notifier
+ * keeps (a field, not a new object).
+ */
+export function useNotifierValue<T extends ChangeNotifier, V>(notifier: T, select: (n: T) => V): V {
+  const read = () => select(notifier);
+  return useSyncExternalStore((cb) => notifier.addListener(cb), read, read);
+}

@@ -4,7 +4,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { AppAvatar, AppCard, AppCircleButton, AppEmptyState, AppIcon, AppPageHeader, AppScaffold, AppSearchField, AppSpinner, ListSkeleton, Txt, useTextController, useTextScale } from '@/core/design/components';
 import { AppColors, AppIcons, AppText } from '@/core/design/tokens';
 import { FileShare } from '@/core/platform/FileShare';
-import { useNotifier } from '@/core/utils/ChangeNotifier';
+import { useNotifierValue } from '@/core/utils/ChangeNotifier';
 import type { JsonObject } from '@/core/utils/jsonText';
 import { to12HourFromDateTime } from '@/core/utils/timeFormat';
 import { showSnack } from '@/core/widgets/DialogHost';
@@ -17,6 +17,7 @@ import { logRowNames, rowText } from '@/features/activities/presentation/list/Ac
 import { AttendanceLogPager, LOG_PAGE_SIZE, csvFileName } from './AttendanceLogPager';
 import { ActivityRoutes, activityParam } from '@/features/activities/presentation/activityRoutes';
 import { Loader, useLoader } from '@/core/widgets/Loader';
+import { FixedRowList } from '@/core/widgets/FixedRowList';
 import { pushPage, useMounted } from '@/core/widgets/pageResult';
 
 const ICON_EMPTY = 57760;
@@ -141,24 +142,32 @@ const LogCard = React.memo(function LogCard({ row, size }: { row: JsonObject; si
   );
 });
 
-const logRowKey = (row: JsonObject, i: number) => (typeof row.id === 'number' ? `r${row.id}` : `i${i}`);
+/** The ring below the last row while a further page loads; it follows the pager itself, so the list is not drawn again for it. */
+function LoadingMore({ pager }: { pager: AttendanceLogPager }) {
+  const busy = useNotifierValue(pager, (p) => p.loadingMore);
+  return busy ? (
+    <View style={styles.more} testID="log-loading-more">
+      <AppSpinner size={24} />
+    </View>
+  ) : null;
+}
 
-/** The list part of the log page; only it follows the pager, so the bar, banner and search field are drawn once. */
+/**
+ * The list part of the log page; only it follows the pager, so the bar,
+ * banner and search field are drawn once. It is drawn again when the rows,
+ * the count or the page's state change, not when a further page starts.
+ */
 function LogList({ pager, title }: { pager: AttendanceLogPager; title: string }) {
-  useNotifier(pager);
+  const loading = useNotifierValue(pager, (p) => p.loading);
+  const error = useNotifierValue(pager, (p) => p.error);
+  const rows = useNotifierValue(pager, (p) => p.rows);
+  const total = useNotifierValue(pager, (p) => p.total);
   const textScale = useTextScale();
   // The list's own width, read once: the cards then know their size and measure nothing.
   const [width, setWidth] = useState(0);
-  // Where the first card starts: the list's padding and the header above it.
-  const headerEnd = useRef(LIST_PADDING);
   const cardHeight = logCardHeight(textScale);
-  const stride = cardHeight + CARD_GAP;
   const size = useMemo(() => ({ width: Math.max(0, width - 2 * LIST_PADDING), height: cardHeight }), [width, cardHeight]);
-  const renderItem = useCallback(({ item }: { item: JsonObject }) => <LogCard row={item} size={size} />, [size]);
-  const getItemLayout = useCallback(
-    (_: ArrayLike<JsonObject> | null | undefined, index: number) => ({ length: stride, offset: headerEnd.current + stride * index, index }),
-    [stride],
-  );
+  const renderRow = useCallback((item: JsonObject) => <LogCard row={item} size={size} />, [size]);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     const maxOffset = contentSize.height - layoutMeasurement.height;
@@ -166,37 +175,24 @@ function LogList({ pager, title }: { pager: AttendanceLogPager; title: string })
   };
 
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void pager.load()} />;
-  return pager.loading ? (
+  return loading ? (
     <ListSkeleton count={6} refreshControl={refresh} />
-  ) : pager.error !== null ? (
+  ) : error !== null ? (
     <ScrollView refreshControl={refresh} contentContainerStyle={styles.empty}>
-      <AppEmptyState icon={AppIcons.offline} title="Failed to load" message={pager.error} actionLabel="Retry" onAction={() => void pager.load()} />
+      <AppEmptyState icon={AppIcons.offline} title="Failed to load" message={error} actionLabel="Retry" onAction={() => void pager.load()} />
     </ScrollView>
-  ) : pager.rows.length > 0 ? (
-    <FlatList
+  ) : rows.length > 0 ? (
+    <FixedRowList
       testID="log-list"
-      data={pager.rows}
+      data={rows}
+      rowHeight={cardHeight + CARD_GAP}
+      renderRow={renderRow}
       refreshControl={refresh}
       onScroll={onScroll}
-      scrollEventThrottle={16}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       contentContainerStyle={styles.list}
-      keyExtractor={logRowKey}
-      getItemLayout={getItemLayout}
-      windowSize={9}
-      ListHeaderComponent={
-        <View onLayout={(e) => (headerEnd.current = LIST_PADDING + e.nativeEvent.layout.height)}>
-          <AppPageHeader title={title} subtitle={`Showing ${pager.rows.length} of ${pager.total}`} />
-        </View>
-      }
-      renderItem={renderItem}
-      ListFooterComponent={
-        pager.loadingMore ? (
-          <View style={styles.more} testID="log-loading-more">
-            <AppSpinner size={24} />
-          </View>
-        ) : null
-      }
+      header={<AppPageHeader title={title} subtitle={`Showing ${rows.length} of ${total}`} />}
+      footer={<LoadingMore pager={pager} />}
     />
   ) : (
     <ScrollView refreshControl={refresh} contentContainerStyle={styles.list}>
