@@ -41,6 +41,21 @@ export function insetsStyle(p: Insets): ViewStyle {
 
 const SIDE_WIDTH = 1;
 
+/** The card's smooth-cornered fill and hairline; drawn again only when its size or colour changes. */
+const CardOutline = React.memo(function CardOutline({ width, height, radius, color }: { width: number; height: number; radius: number; color: string }) {
+  const border = new SquircleBorder(radius, { color: AppColors.border, width: SIDE_WIDTH, style: 'solid' });
+  return (
+    <Svg pointerEvents="none" style={[styles.stroke, { width: width + 1, height: height + 1 }]} width={width + 1} height={height + 1}>
+      <Path
+        d={border.outerPath({ left: 0.5, top: 0.5, right: width + 0.5, bottom: height + 0.5 })}
+        fill={color}
+        stroke={border.side.color}
+        strokeWidth={border.side.width}
+      />
+    </Svg>
+  );
+});
+
 /**
  * The content card: white, smooth-cornered, hairline border. The card does
  * not clip its content; a photo or coloured header clips itself.
@@ -48,7 +63,6 @@ const SIDE_WIDTH = 1;
 export function AppCard({ children, padding, onTap, raised = false, radius = AppRadii.card, color = AppColors.surface, style, testID, accessibilityLabel, size: given }: AppCardProps) {
   const [measured, setSize] = useState<{ w: number; h: number } | null>(null);
   const size = given ? { w: given.width, h: given.height } : measured;
-  const border = new SquircleBorder(radius, { color: AppColors.border, width: SIDE_WIDTH, style: 'solid' });
   const r = size ? squircleRadius(size.w, size.h, radius) : radius;
 
   const body = (
@@ -73,21 +87,7 @@ export function AppCard({ children, padding, onTap, raised = false, radius = App
       testID={onTap ? undefined : testID}
       accessibilityLabel={onTap ? undefined : accessibilityLabel}
     >
-      {size ? (
-        <Svg
-          pointerEvents="none"
-          style={[styles.stroke, { width: size.w + 1, height: size.h + 1 }]}
-          width={size.w + 1}
-          height={size.h + 1}
-        >
-          <Path
-            d={border.outerPath({ left: 0.5, top: 0.5, right: size.w + 0.5, bottom: size.h + 0.5 })}
-            fill={color}
-            stroke={border.side.color}
-            strokeWidth={border.side.width}
-          />
-        </Svg>
-      ) : null}
+      {size ? <CardOutline width={size.w} height={size.h} radius={radius} color={color} /> : null}
       {children}
     </View>
   );
