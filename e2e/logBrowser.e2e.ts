@@ -55,3 +55,69 @@ test('a long log scrolled straight to its end: each page asked once and in order
   );
   expect(shown.slice(-5)).toEqual([ROWS - 5, ROWS - 4, ROWS - 3, ROWS - 2, ROWS - 1]);
 });
+
+test('every row keeps one height whatever it holds, and one jump to the end draws the last rows', async ({ page, portal }) => {
+  test.setTimeout(120_000);
+  const total = 150;
+  const s = attendanceState(portal.state);
+  const long = 'Maria Clara de los Santos Ibarra y Villanueva-Alonso, the Second of Her Name';
+  for (let i = 0; i < total; i++) {
+    s.records.push({
+      id: s.nextRecordId++,
+      activity_id: ACTIVITY,
+      student_number: `2026-${String(i).padStart(5, '0')}`,
+      // Long names, none (the number is shown), plain ones; long and short details; with and without a check-out.
+      student_name: [`${long} ${i}`, '', `Student ${i}`][i % 3],
+      checked_in_at: `2026-03-05 ${two(20 - Math.floor(i / 60))}:${two(59 - (i % 60))}:00`,
+      checked_out_at: i % 2 === 0 ? '2026-03-05 21:30:00' : '',
+      session: i % 4 === 0 ? 'the long afternoon session of the regional athletics meet' : 'am',
+      out_session: '',
+      source: i % 5 === 0 ? 'poster' : 'scanner',
+      remarks: '',
+    });
+  }
+  await connectAndSignIn(page, portal.url, 'admin');
+  await openDrawerEntry(page, 'Attendance logs');
+  await page.getByTestId(`log-pick-${ACTIVITY}`).click();
+  await expect(page.getByText(`Showing 50 of ${total}`)).toBeVisible();
+  const list = page.getByTestId('log-list');
+  await list.evaluate(async (el, done) => {
+    while (!(el.textContent ?? '').includes(done)) {
+      el.scrollTop = el.scrollHeight;
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+  }, `Showing ${total} of ${total}`);
+
+  // Where the drawn rows are, which student each is, and whether anything inside spills out of its card.
+  const drawn = () =>
+    list.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return [...el.querySelectorAll('[data-testid="log-row"]')].map((row) => {
+        const r = row.getBoundingClientRect();
+        const spills = [...row.querySelectorAll('*')].some((c) => {
+          const b = c.getBoundingClientRect();
+          return b.width > 0 && (b.top < r.top - 0.5 || b.bottom > r.bottom + 0.5 || b.left < r.left - 0.5 || b.right > r.right + 0.5);
+        });
+        return { n: Number(/2026-(\d{5})/.exec(row.textContent ?? '')?.[1]), top: r.top - box.top, height: r.height, spills, view: box.height };
+      });
+    });
+
+  // One jump from the top to the end, as a drag of the scroll bar makes.
+  await list.evaluate(async (el) => {
+    el.scrollTop = 0;
+    await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => requestAnimationFrame(r));
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect(page.getByText('2026-00149', { exact: false })).toBeInViewport();
+  const rows = (await drawn()).sort((a, b) => a.top - b.top);
+  const inView = rows.filter((r) => r.top + r.height > 0 && r.top < r.view);
+  // The screen is filled from its top edge with the last rows, in the portal's order, none spilling out.
+  expect(inView[0].top).toBeLessThanOrEqual(0);
+  expect(inView.map((r) => r.n)).toEqual(Array.from({ length: inView.length }, (_, i) => total - inView.length + i));
+  expect(rows.filter((r) => r.spills).map((r) => r.n)).toEqual([]);
+  // One height for all, one stride between neighbours.
+  expect(new Set(rows.map((r) => r.height)).size).toBe(1);
+  const strides = rows.slice(1).map((r, i) => Math.round(r.top - rows[i].top));
+  expect(new Set(strides).size).toBe(1);
+});

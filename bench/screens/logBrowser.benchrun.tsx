@@ -5,10 +5,10 @@
  * fetches the same 200 pages of 50. Rounds alternate, as in bench/harness.ts.
  */
 import React from 'react';
-import { FlatList } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AttendanceApi } from '@/features/attendance/data/AttendanceApi';
 import { AttendanceLogScreen } from '@/features/attendance/presentation/logs/AttendanceLogScreens';
+import { FixedRowList } from '@/core/widgets/FixedRowList';
 import { startPortalDouble, type PortalDouble } from '../../test/portal/server';
 import { freshPhone } from '../../test/support/attendanceHarness';
 import { seedLogRows, sessionAs, storedActivity } from '../../test/support/activityScreens';
@@ -64,7 +64,7 @@ async function ours(): Promise<{ first: number; all: number }> {
   await waitFor(`Showing ${PAGE} of ${ROWS}`);
   const first = ms(t0);
   const scroller = screen.getByTestId('log-list');
-  const list = screen.UNSAFE_getByType(FlatList);
+  const list = screen.UNSAFE_getByType(FixedRowList);
   for (let loaded = PAGE; loaded < ROWS; loaded += PAGE) {
     fireEvent.scroll(scroller, atEnd);
     // A second scroll while the page is on its way must not ask again.
