@@ -92,9 +92,9 @@ test('every row keeps one height whatever it holds, and one jump to the end draw
   const drawn = () =>
     list.evaluate((el) => {
       const box = el.getBoundingClientRect();
-      return [...el.querySelectorAll('[data-testid="log-row"]')].map((row) => {
+      return Array.from(el.querySelectorAll('[data-testid="log-row"]')).map((row) => {
         const r = row.getBoundingClientRect();
-        const spills = [...row.querySelectorAll('*')].some((c) => {
+        const spills = Array.from(row.querySelectorAll('*')).some((c) => {
           const b = c.getBoundingClientRect();
           return b.width > 0 && (b.top < r.top - 0.5 || b.bottom > r.bottom + 0.5 || b.left < r.left - 0.5 || b.right > r.right + 0.5);
         });

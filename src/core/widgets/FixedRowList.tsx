@@ -38,14 +38,25 @@ export interface RowRange {
 }
 
 /**
- * The rows that meet the part of the list from `top` (measured from the
- * first row's top) down `height`, widened by `overscan` rows on each side.
+ * How many rows a list `height` high draws at once: those that fit, one more
+ * for the rows cut at its two edges, and `overscan` more on each side.
+ */
+export function rowsDrawn(height: number, rowHeight: number, overscan: number): number {
+  if (rowHeight <= 0 || !Number.isFinite(height)) return 0;
+  return Math.ceil(Math.max(0, height) / rowHeight) + 1 + 2 * overscan;
+}
+
+/**
+ * The rows drawn while the part of the list from `top` (measured from the
+ * first row's top) down `height` is in view: from `overscan` rows above it,
+ * always as many as `rowsDrawn` gives (fewer only at the list's ends), so a
+ * scroll by k rows swaps exactly k rows.
  */
 export function rowsInView(top: number, height: number, rowHeight: number, count: number, overscan: number): RowRange {
-  if (count <= 0 || rowHeight <= 0 || !Number.isFinite(top) || !Number.isFinite(height)) return { first: 0, last: 0 };
+  const span = rowsDrawn(height, rowHeight, overscan);
+  if (count <= 0 || span === 0 || !Number.isFinite(top)) return { first: 0, last: 0 };
   const first = Math.max(0, Math.min(count, Math.floor(top / rowHeight) - overscan));
-  const last = Math.max(first, Math.min(count, Math.ceil((top + Math.max(0, height)) / rowHeight) + overscan));
-  return { first, last };
+  return { first, last: Math.min(count, first + span) };
 }
 
 /**
@@ -121,10 +132,10 @@ export function FixedRowList<T>({
     });
 
   const drawn = rangeAt(geometry);
-  // Row i goes in slot i modulo the most rows the list's height can ever draw at once: slots are
-  // unique among the drawn rows, and a row keeps its slot while it stays drawn.
+  // Row i goes in slot i modulo the rows drawn at once: a row keeps its slot while it stays
+  // drawn, and a row that scrolls in takes the slot of the one that scrolled out.
   const height = geometry.viewport ?? screenHeight;
-  const slotCount = rowHeight > 0 ? Math.ceil(height / rowHeight) + 1 + 2 * (givenOverscan ?? defaultOverscan(height, rowHeight)) : 1;
+  const slotCount = Math.max(1, rowsDrawn(height, rowHeight, givenOverscan ?? defaultOverscan(height, rowHeight)));
   const slots: React.ReactElement[] = [];
   for (let i = drawn.first; i < drawn.last; i++) {
     slots.push(<Slot key={i % slotCount} item={data[i]} index={i} rowHeight={rowHeight} renderRow={renderRow} />);
