@@ -55,6 +55,25 @@ test('pages of 50 while scrolling: 50, 100, 120 of 120, then nothing more is ask
   expect(queries).toEqual(['?limit=50', '?limit=50&offset=50', '?limit=50&offset=100']);
 });
 
+test('while a further page is on its way a ring shows below the rows, and goes when the rows arrive', async () => {
+  seedLogRows(phone.double, 4, 70);
+  let release: (() => void) | null = null;
+  const api = new AttendanceApi((input, init) =>
+    String(input).includes('offset=50') ? new Promise<void>((r) => (release = r)).then(() => nodeFetch(input, init)) : nodeFetch(input, init),
+  );
+  render(<AttendanceLogScreen session={sessionAs(phone.double, 'Admin')} activity={storedActivity(phone.double, 4)} api={api} />);
+  await flush();
+  expect(screen.queryByTestId('log-loading-more')).toBeNull();
+  scrollToEnd(screen.getByTestId('log-list'));
+  await flush();
+  expect(screen.getByTestId('log-loading-more')).toBeTruthy();
+  expect(screen.getByText('Showing 50 of 70')).toBeTruthy();
+  release!();
+  await flush();
+  expect(screen.getByText('Showing 70 of 70')).toBeTruthy();
+  expect(screen.queryByTestId('log-loading-more')).toBeNull();
+});
+
 test('a search or "load more" answered after a newer search is dropped; the rows are the current search\'s', async () => {
   const answers: { search: string; offset: number; resolve: (p: { rows: never[]; total: number } | { rows: { student_name: string }[]; total: number }) => void }[] = [];
   const pager = new AttendanceLogPager(
