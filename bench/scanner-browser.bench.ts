@@ -81,7 +81,7 @@ export async function cases(): Promise<BenchCase[]> {
       // A page is asked for only by a scroll near the end, and a scroll is seen once a frame: the
       // frames it took say how close to that floor the list is.
       console.log(
-        `  ${l.frames} frames for ${l.pages} pages (${(l.frames / l.pages).toFixed(2)} a page), a frame every ${l.frameMs.toFixed(1)} ms: one frame a page would be ${((l.pages * l.frameMs) / 1000).toFixed(2)} s`,
+        `  ${l.frames} frames for ${l.pages} pages (${(l.frames / l.pages).toFixed(2)} a page), a frame every ${l.frameMs.toFixed(1)} ms when idle: one frame a page would be ${((l.pages * l.frameMs) / 1000).toFixed(2)} s`,
       );
     } catch (err) {
       console.log(`log browser (browser): failed: ${err instanceof Error ? err.message : String(err)}`);

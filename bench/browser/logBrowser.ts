@@ -21,7 +21,7 @@ export interface LogBrowserFigures {
   baseline: number;
   ratio: number;
   rounds: number;
-  /** Frames our scroll to the end took (median of the rounds), and the page's median frame interval in ms. */
+  /** Frames our scroll to the end took (median of the rounds), and the idle page's frame interval in ms. */
   frames: number;
   frameMs: number;
   pages: number;
@@ -30,12 +30,28 @@ export interface LogBrowserFigures {
 interface ScrollRun {
   ms: number;
   frames: number;
-  frameMs: number;
+}
+
+/** In the page: the median interval of 30 frames with nothing to do. */
+async function idleFrame(): Promise<number> {
+  const gaps: number[] = [];
+  let last = 0;
+  for (let i = 0; i < 31; i++) {
+    await new Promise<void>((r) =>
+      requestAnimationFrame((t) => {
+        if (last > 0) gaps.push(t - last);
+        last = t;
+        r();
+      }),
+    );
+  }
+  gaps.sort((a, b) => a - b);
+  return gaps[Math.floor(gaps.length / 2)];
 }
 
 /**
  * In the page: waits for the list, scrolls to its end until every row is in,
- * and returns ms since the tap, with the frames it took and their median length.
+ * and returns ms since the tap, with the frames it took.
  */
 function scrollToEnd(total: number): Promise<ScrollRun> {
   const w = globalThis as unknown as { __tapAt?: number };
@@ -47,13 +63,11 @@ function scrollToEnd(total: number): Promise<ScrollRun> {
     }
     return null;
   };
-  const gaps: number[] = [];
-  let last = 0;
+  let frames = 0;
   const frame = () =>
     new Promise<void>((r) =>
-      requestAnimationFrame((t) => {
-        if (last > 0) gaps.push(t - last);
-        last = t;
+      requestAnimationFrame(() => {
+        frames++;
         r();
       }),
     );
@@ -72,9 +86,7 @@ function scrollToEnd(total: number): Promise<ScrollRun> {
       ch.port1.onmessage = () => r();
       requestAnimationFrame(() => ch.port2.postMessage(0));
     });
-    const ms = performance.now() - (w.__tapAt ?? 0);
-    gaps.sort((a, b) => a - b);
-    return { ms, frames: gaps.length + 1, frameMs: gaps.length > 0 ? gaps[Math.floor(gaps.length / 2)] : NaN };
+    return { ms: performance.now() - (w.__tapAt ?? 0), frames };
   })();
 }
 
@@ -137,7 +149,7 @@ export async function logBrowser(webDir: string, rounds: number): Promise<LogBro
       baseline: median(b),
       rounds,
       frames: median(o.map((r) => r.frames)),
-      frameMs: median(o.map((r) => r.frameMs)),
+      frameMs: await page.evaluate(idleFrame),
       pages: ROWS / PAGE,
     };
     return { ...fig, ratio: fig.ours / fig.baseline };
