@@ -36,6 +36,23 @@ export function startPortalDouble(opts: { port?: number; webDir?: string; host?:
   loadRoutes(router, state);
   const web = opts.webDir ? new StaticFiles(opts.webDir) : null;
 
+  // A held reply waits on a timer; closing the double ends every wait, so no
+  // timer outlives the port (it would keep a finished test run's process up).
+  const holds = new Set<() => void>();
+  const hold = (ms: number) =>
+    new Promise<boolean>((resolve) => {
+      const stop = clearTimeout;
+      const timer = setTimeout(() => {
+        holds.delete(end);
+        resolve(true);
+      }, ms);
+      const end = () => {
+        stop(timer);
+        resolve(false);
+      };
+      holds.add(end);
+    });
+
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -74,7 +91,7 @@ export function startPortalDouble(opts: { port?: number; webDir?: string; host?:
         state.requests.push({ method, path: url.pathname, query: url.search, headers: req.headers, body: text, at: Date.now() });
         const fault = state.takeFault(method, url.pathname);
         if (fault && !fault.after) {
-          if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+          if (fault.delayMs && !(await hold(fault.delayMs))) return;
           if (fault.drop) {
             req.socket.destroy();
             return;
@@ -112,7 +129,7 @@ export function startPortalDouble(opts: { port?: number; webDir?: string; host?:
           reply = { status: 500, json: { ok: false, message: err instanceof Error ? err.message : String(err) } };
         }
         if (fault?.after) {
-          if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+          if (fault.delayMs && !(await hold(fault.delayMs))) return;
           if (fault.drop) {
             req.socket.destroy();
             return;
@@ -140,6 +157,8 @@ export function startPortalDouble(opts: { port?: number; webDir?: string; host?:
         url: `http://127.0.0.1:${addr.port}`,
         close: () =>
           new Promise<void>((r) => {
+            for (const end of [...holds]) end();
+            holds.clear();
             server.close(() => r());
             // A page still open keeps its connections alive; close would otherwise wait for them.
             server.closeAllConnections();

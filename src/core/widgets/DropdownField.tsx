@@ -72,7 +72,6 @@ function ChoiceSheet({
 }) {
   return (
     <View style={styles.sheet}>
-      <View style={styles.handle} />
       <SheetTitle style={AppText.sectionTitle}>{title}</SheetTitle>
       <ScrollView style={styles.list}>
         {choices.map((c) => {
@@ -111,7 +110,6 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, minWidth: 0 },
   sheet: { backgroundColor: AppColors.surface, borderTopLeftRadius: AppRadii.sheet, borderTopRightRadius: AppRadii.sheet, padding: 20, paddingBottom: 32, maxHeight: 520 },
-  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, backgroundColor: AppColors.border, marginBottom: 16 },
   list: { marginTop: 8 },
   option: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 14 },
   optionText: { fontSize: 15, color: AppColors.ink, fontFamily: fontFamilyFor(500) },

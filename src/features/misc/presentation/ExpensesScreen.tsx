@@ -91,7 +91,6 @@ export function ExpensesScreen({ session, leading }: { session: AppSession; lead
   const pickCategory = async () => {
     const picked = await showBottomSheet<number>((close) => (
       <View style={styles.filterSheet}>
-        <View style={styles.smallHandle} />
         <SheetTitle style={AppText.sectionTitle}>Filter by category</SheetTitle>
         <ScrollView style={styles.filterList}>
           {['All categories', ...categories.map((c) => c.category)].map((label, i) => (
@@ -440,7 +439,6 @@ const styles = StyleSheet.create({
   },
   categoriesText: { fontSize: 14, color: AppColors.brand, fontFamily: fontFamilyFor(600) },
   filterSheet: { backgroundColor: AppColors.surface, borderTopLeftRadius: 28, borderTopRightRadius: 28, padding: 20, paddingBottom: 32, maxHeight: 520 },
-  smallHandle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, backgroundColor: AppColors.border, marginBottom: 16 },
   filterList: { marginTop: 8 },
   option: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 14 },
   optionText: { fontSize: 15, color: AppColors.ink, fontFamily: fontFamilyFor(500) },

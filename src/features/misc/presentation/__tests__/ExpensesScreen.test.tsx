@@ -52,10 +52,14 @@ test('a deleted category leaves the open sheet at once, and a filter past the en
   expect(screen.getByTestId('category-name').props.value).toBe('');
 });
 
-test('the categories sheet has one drag handle, the one the sheet draws', async () => {
+test.each([
+  ['categories sheet', ['expense-categories'], 'categories-sheet'],
+  ['category filter', ['expense-filter'], 'filter-option-Repairs'],
+  ['form\'s category choice', ['record-add', 'expense-category'], 'expense-category-choice-Repairs'],
+])('the %s has one drag handle, the one the sheet draws', async (_, presses, inSheet) => {
   await open('cashier');
-  await press('expense-categories');
-  await loaded('Expense Categories');
+  for (const id of presses) await press(id);
+  await waitFor(() => screen.getByTestId(inSheet), { timeout: 4000 });
   expect(dragHandles()).toHaveLength(1);
 });
 
