@@ -75,7 +75,9 @@ export async function cases(): Promise<BenchCase[]> {
       console.log(
         `first screen (browser): "Connect to your school" painted cold, median of ${c.visible.length} fresh contexts ${c.median.toFixed(0)} ms (${c.visible.map((v) => v.toFixed(0)).join(', ')})   target ≤ 700 ms`,
       );
-      console.log(`first screen (browser): main JS ${kb(c.mainBytes)} (${kb(c.mainGzip)} gzipped), all start-up scripts ${kb(c.entryBytes)} (${kb(c.entryGzip)} gzipped)   target main ≤ 1536 KB`);
+      console.log(
+        `first screen (browser): main JS ${c.mainFile} ${kb(c.mainBytes)} (${kb(c.mainGzip)} gzipped), all start-up scripts ${kb(c.entryBytes)} (${kb(c.entryGzip)} gzipped)   target main ≤ 1536 KB`,
+      );
     } catch (err) {
       console.log(`first screen (browser): failed: ${err instanceof Error ? err.message : String(err)}`);
     }
