@@ -32,6 +32,9 @@ function printScan(f: ScanFigures): void {
   if (f.detectRoundTrip.n > 0) console.log(spreadLine('  frame to the worker → its codes back', f.detectRoundTrip));
   console.log(spreadLine('  code first on screen → detection', f.screenToDetect));
   console.log(spreadLine('  detection → verdict painted', f.detectToPaint, 'p95 ≤ 50 ms'));
+  console.log(spreadLine('    detection → consume starts', f.detectToConsume));
+  console.log(spreadLine('    consume ends → its row in the page', f.consumeToRow));
+  console.log(spreadLine('    row in the page → painted', f.rowToPaint));
   console.log(spreadLine('  code first on screen → verdict painted', f.screenToPaint, 'p95 ≤ 200 ms'));
   console.log(spreadLine('  time inside consume', f.consume));
   console.log(spreadLine('    of which waiting for the database worker', f.databaseWait));
@@ -39,6 +42,12 @@ function printScan(f: ScanFigures): void {
   console.log(`  database worker messages per scan: ${m.p50} in consume (max ${m.max}), ${f.messagesPerScan.toFixed(1)} while scanning, uploads included`);
   console.log(`  main-thread tasks over 50 ms while scanning: ${f.longTasks.over50} (longest ${f.longTasks.max.toFixed(0)} ms)   target none at 720p`);
   console.log(`  animation frames over 50 ms while scanning: ${f.longFrames.over50} (longest ${f.longFrames.max.toFixed(0)} ms)`);
+  const load = f.mainThread;
+  if (load) {
+    console.log(
+      `  main thread while scanning: ${load.tasks.toFixed(0)} ms of work per second (script ${load.script.toFixed(0)}, style and layout ${load.styleAndLayout.toFixed(0)})`,
+    );
+  }
 }
 
 function parts(): Set<string> {
@@ -66,7 +75,9 @@ export async function cases(): Promise<BenchCase[]> {
       console.log(
         `first screen (browser): "Connect to your school" painted cold, median of ${c.visible.length} fresh contexts ${c.median.toFixed(0)} ms (${c.visible.map((v) => v.toFixed(0)).join(', ')})   target ≤ 700 ms`,
       );
-      console.log(`first screen (browser): main JS ${kb(c.mainBytes)} (${kb(c.mainGzip)} gzipped), all start-up scripts ${kb(c.entryBytes)} (${kb(c.entryGzip)} gzipped)   target main ≤ 1536 KB`);
+      console.log(
+        `first screen (browser): main JS ${c.mainFile} ${kb(c.mainBytes)} (${kb(c.mainGzip)} gzipped), all start-up scripts ${kb(c.entryBytes)} (${kb(c.entryGzip)} gzipped)   target main ≤ 1536 KB`,
+      );
     } catch (err) {
       console.log(`first screen (browser): failed: ${err instanceof Error ? err.message : String(err)}`);
     }

@@ -5,11 +5,12 @@
  */
 import * as zlib from 'zlib';
 import * as fs from 'fs';
+import * as path from 'path';
 import { chromium } from '@playwright/test';
 import { startPortalDouble } from '../../test/portal/server';
 import { allowCompiledFunctions, launchOptions } from './chromium';
 import { pageProbe, type ProbeRecord } from './pageProbe';
-import { entryScripts } from './webBuild';
+import { entryScripts, mainScript } from './webBuild';
 import { median } from './stats';
 
 export const HEADING = 'Connect to your school';
@@ -18,7 +19,8 @@ export interface ColdLoad {
   /** Milliseconds from navigation start to the heading painted, one per fresh context. */
   visible: number[];
   median: number;
-  /** The largest script index.html loads (the app's main bundle), and all of them, raw and gzipped. */
+  /** The app's main bundle (the entry script index.html names), and all the scripts it loads, raw and gzipped. */
+  mainFile: string;
   mainBytes: number;
   mainGzip: number;
   entryBytes: number;
@@ -51,13 +53,15 @@ export async function coldLoad(webDir: string, contexts = 5): Promise<ColdLoad> 
     await browser.close();
     await portal.close();
   }
-  const scripts = entryScripts(webDir).map((s) => ({ ...s, gzip: zlib.gzipSync(fs.readFileSync(s.file)).length }));
-  const main = scripts.reduce((a, b) => (b.bytes > a.bytes ? b : a), { file: '', bytes: 0, gzip: 0 });
+  const gzipped = (file: string) => zlib.gzipSync(fs.readFileSync(file)).length;
+  const scripts = entryScripts(webDir).map((s) => ({ ...s, gzip: gzipped(s.file) }));
+  const main = mainScript(webDir);
   return {
     visible,
     median: median(visible),
+    mainFile: path.basename(main.file),
     mainBytes: main.bytes,
-    mainGzip: main.gzip,
+    mainGzip: gzipped(main.file),
     entryBytes: scripts.reduce((n, s) => n + s.bytes, 0),
     entryGzip: scripts.reduce((n, s) => n + s.gzip, 0),
   };

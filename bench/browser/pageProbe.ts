@@ -23,8 +23,8 @@ export interface ProbeRecord {
   longFrames: { start: number; duration: number }[];
   /** Each video frame the page presented: its presentation time, the clip's stamp (-1 unread) and its size. */
   frames: { at: number; stamp: number; width: number; height: number }[];
-  /** Each new newest row of the scanner's history, at the frame that painted it. */
-  rows: { at: number; text: string }[];
+  /** Each new newest row of the scanner's history: when it entered the page, and the frame that painted it. */
+  rows: { built: number; at: number; text: string }[];
   /** The frame that first painted the heading being watched for. */
   headingAt: number | null;
 }
@@ -155,7 +155,8 @@ export function pageProbe(opts: ProbeOptions): void {
     if (first && first !== top) {
       top = first;
       const text = first.textContent ?? '';
-      afterPaint((at) => record.rows.push({ at, text }));
+      const built = performance.now();
+      afterPaint((at) => record.rows.push({ built, at, text }));
     }
   };
   const start = () => new MutationObserver(onMutations).observe(document.documentElement, { childList: true, subtree: true });

@@ -37,6 +37,10 @@ export interface ScanFigures {
   detectRoundTrip: Spread;
   screenToDetect: Spread;
   detectToPaint: Spread;
+  /** The parts of detection → verdict painted: up to `consume`, its end to the row in the page, the row to its frame. */
+  detectToConsume: Spread;
+  consumeToRow: Spread;
+  rowToPaint: Spread;
   screenToPaint: Spread;
   consume: Spread;
   /** Database worker messages inside each `consume`, and per scan while scanning (uploads included). */
@@ -46,7 +50,36 @@ export interface ScanFigures {
   databaseWait: Spread;
   longTasks: { over50: number; max: number };
   longFrames: { over50: number; max: number };
+  /** The page's main thread while scanning, in ms of work per second: all tasks, and their script and style-and-layout parts. */
+  mainThread: MainThreadLoad | null;
   videoSize: string;
+}
+
+export interface MainThreadLoad {
+  tasks: number;
+  script: number;
+  styleAndLayout: number;
+}
+
+type Metrics = Record<string, number>;
+
+/** Chromium's own running totals of the page's main-thread work (seconds), read over DevTools. */
+async function mainThreadMeter(page: Page): Promise<{ read(): Promise<Metrics> }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return {
+    async read() {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+    },
+  };
+}
+
+function loadBetween(a: Metrics, b: Metrics): MainThreadLoad | null {
+  const seconds = (b.Timestamp ?? 0) - (a.Timestamp ?? 0);
+  if (!(seconds > 0)) return null;
+  const per = (...names: string[]) => (names.reduce((n, k) => n + ((b[k] ?? 0) - (a[k] ?? 0)), 0) * 1000) / seconds;
+  return { tasks: per('TaskDuration'), script: per('ScriptDuration'), styleAndLayout: per('RecalcStyleDuration', 'LayoutDuration') };
 }
 
 const FPS = 10;
@@ -98,12 +131,15 @@ async function startProfile(page: Page): Promise<{ stop(name: string): Promise<v
 }
 
 /** The figures of one visit to the scanner, from the page's record. */
-export function figuresOf(run: ScanRun, tokens: readonly string[], rec: ProbeRecord): ScanFigures {
+export function figuresOf(run: ScanRun, tokens: readonly string[], rec: ProbeRecord, mainThread: MainThreadLoad | null = null): ScanFigures {
   const starts = rec.marks.filter((m) => m.name === 'consume:start');
   const ends = rec.marks.filter((m) => m.name === 'consume:end');
   const detects = rec.marks.filter((m) => m.name === 'detect');
   const screenToDetect: number[] = [];
   const detectToPaint: number[] = [];
+  const detectToConsume: number[] = [];
+  const consumeToRow: number[] = [];
+  const rowToPaint: number[] = [];
   const screenToPaint: number[] = [];
   const consume: number[] = [];
   const messages: number[] = [];
@@ -122,7 +158,12 @@ export function figuresOf(run: ScanRun, tokens: readonly string[], rec: ProbeRec
     const next = starts[k + 1]?.at ?? Infinity;
     const row = rec.rows.find((r) => r.at >= s.at && r.at < next + 1000);
     if (detect && firstFrame) screenToDetect.push(detect.at - firstFrame.at);
-    if (row && detect) detectToPaint.push(row.at - detect.at);
+    if (row && detect) {
+      detectToPaint.push(row.at - detect.at);
+      detectToConsume.push(s.at - detect.at);
+    }
+    if (row && end) consumeToRow.push(row.built - end.at);
+    if (row) rowToPaint.push(row.at - row.built);
     if (row && firstFrame) screenToPaint.push(row.at - firstFrame.at);
   });
   const t0 = starts[0]?.at ?? 0;
@@ -142,6 +183,9 @@ export function figuresOf(run: ScanRun, tokens: readonly string[], rec: ProbeRec
     detectRoundTrip: spread(detects.filter((d) => d.detail?.roundTrip !== undefined).map((d) => Number(d.detail?.roundTrip))),
     screenToDetect: spread(screenToDetect),
     detectToPaint: spread(detectToPaint),
+    detectToConsume: spread(detectToConsume),
+    consumeToRow: spread(consumeToRow),
+    rowToPaint: spread(rowToPaint),
     screenToPaint: spread(screenToPaint),
     consume: spread(consume),
     messagesInConsume: spread(messages),
@@ -149,6 +193,7 @@ export function figuresOf(run: ScanRun, tokens: readonly string[], rec: ProbeRec
     databaseWait: spread(waits),
     longTasks: scanning(rec.longTasks),
     longFrames: scanning(rec.longFrames),
+    mainThread,
     videoSize: last ? `${last.width}×${last.height}` : '—',
   };
 }
@@ -182,7 +227,9 @@ export async function scanOnce(webDir: string, run: ScanRun): Promise<ScanFigure
     cam.play(clip(run, tokens));
     await page.evaluate(readProbe, true);
     const profiler = await startProfile(page);
+    const meter = await mainThreadMeter(page);
     await openScanner(page);
+    const scanningFrom = await meter.read();
     const clipMs = ((LEAD_FRAMES + run.passes * (CODE_FRAMES + GAP_FRAMES)) / FPS) * 1000;
     const deadline = Date.now() + clipMs + 20_000;
     // Until every pass is recorded, or the clip has played once (it starts again after that).
@@ -198,11 +245,12 @@ export async function scanOnce(webDir: string, run: ScanRun): Promise<ScanFigure
       await page.waitForTimeout(200);
     }
     await page.waitForTimeout(300);
+    const scanningTo = await meter.read();
     const rec = await page.evaluate(readProbe, false);
     await profiler?.stop(`${run.label.replace(/[^A-Za-z0-9]+/g, '-')}.cpuprofile`);
     await leaveScanner(page);
     if (cam.blocked.length) throw new Error(`requests left the machine: ${cam.blocked.join(', ')}`);
-    return figuresOf(run, tokens, rec);
+    return figuresOf(run, tokens, rec, loadBetween(scanningFrom, scanningTo));
   } finally {
     await cam.close();
     await portal.close();

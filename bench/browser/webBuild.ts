@@ -31,6 +31,18 @@ export function ensureWebExport(log: (line: string) => void = console.log): stri
   return WEB_DIR;
 }
 
+/**
+ * The app's main bundle: the entry script that index.html names. It is
+ * called "index-<hash>.js", and so is a chunk fetched later (the barcode
+ * reader's), so it is found in index.html and never by its name in the folder.
+ */
+export function mainScript(webDir: string = WEB_DIR): { file: string; bytes: number } {
+  const scripts = entryScripts(webDir);
+  const main = scripts.find((s) => /^index-[0-9a-f]+\.js$/.test(path.basename(s.file))) ?? scripts[scripts.length - 1];
+  if (!main) throw new Error(`${path.join(webDir, 'index.html')} names no script`);
+  return main;
+}
+
 /** The scripts index.html loads at start, with their sizes in bytes. */
 export function entryScripts(webDir: string = WEB_DIR): { file: string; bytes: number }[] {
   const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');

@@ -46,6 +46,12 @@ export interface RosterSummary {
   readonly complete: boolean;
 }
 
+/**
+ * The parts of the scanner's state that its views follow one by one, so a
+ * change redraws only the views of the parts it touched.
+ */
+export type ScanPart = 'busy' | 'flash' | 'verify' | 'history' | 'roster';
+
 export interface ScanServices {
   /** Records one scan of the token on the phone; throws when it could not be recorded. */
   consume(token: string): Promise<CheckResult>;
@@ -82,6 +88,9 @@ export class ScanController extends ChangeNotifier {
   private readonly early = new Map<string, { verdict: ScanVerdict; at: number }>();
   private unsubscribe: () => void = () => undefined;
   private player: SoundPlayer | null = null;
+  private readonly watchers = new Map<ScanPart, Set<() => void>>();
+  private readonly versions = new Map<ScanPart, number>();
+  private readonly dirty = new Set<ScanPart>();
 
   constructor(
     private readonly services: ScanServices,
@@ -92,6 +101,46 @@ export class ScanController extends ChangeNotifier {
 
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  /** Calls `listener` after each change of `part`, and for no other change; returns the unsubscribe. */
+  watch(part: ScanPart, listener: () => void): () => void {
+    let set = this.watchers.get(part);
+    if (!set) {
+      set = new Set();
+      this.watchers.set(part, set);
+    }
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+    };
+  }
+
+  /** Moves with every change of `part`. */
+  versionOf(part: ScanPart): number {
+    return this.versions.get(part) ?? 0;
+  }
+
+  private touch(part: ScanPart): void {
+    this.dirty.add(part);
+  }
+
+  /** Tells the watchers of every part touched since the last call, then everyone listening to the whole. */
+  private publish(): void {
+    if (this.dirty.size === 0) return;
+    const parts = [...this.dirty];
+    this.dirty.clear();
+    for (const part of parts) this.versions.set(part, this.versionOf(part) + 1);
+    for (const part of parts) {
+      for (const l of [...(this.watchers.get(part) ?? [])]) {
+        try {
+          l();
+        } catch {
+          // One failing view must not keep the others from hearing the change.
+        }
+      }
+    }
+    this.notifyListeners();
   }
 
   /** The screen opened: listens for verdicts and makes the sound player. */
@@ -134,12 +183,13 @@ export class ScanController extends ChangeNotifier {
       this.flash(AppColors.danger);
       this.play(INVALID_PASS.mode);
       this.insert(text, INVALID_PASS, now);
-      this.notifyListeners();
+      this.publish();
       return;
     }
 
     this.busy = true;
-    this.notifyListeners();
+    this.touch('busy');
+    this.publish();
     let result: CheckResult;
     try {
       result = await this.services.consume(token);
@@ -155,14 +205,16 @@ export class ScanController extends ChangeNotifier {
     } finally {
       // Feedback that fails must never leave the scanner stuck.
       this.busy = false;
-      this.notifyListeners();
+      this.touch('busy');
+      this.publish();
     }
   }
 
   dismissVerify(): void {
     if (this.verify === null) return;
     this.verify = null;
-    this.notifyListeners();
+    this.touch('verify');
+    this.publish();
   }
 
   /** The portal's verdict on an uploaded scan. */
@@ -175,7 +227,7 @@ export class ScanController extends ChangeNotifier {
       return;
     }
     this.applyVerdict(index, v);
-    this.notifyListeners();
+    this.publish();
   }
 
   /** Reads the roster summary, and downloads the roster when the portal can be reached. */
@@ -189,19 +241,22 @@ export class ScanController extends ChangeNotifier {
     }
     if (!reachable || this.closed) return;
     this.rosterPreparing = true;
-    this.notifyListeners();
+    this.touch('roster');
+    this.publish();
     try {
       await this.services.downloadRoster((done, total) => {
         if (this.closed) return;
         this.rosterProgress = { done, total };
-        this.notifyListeners();
+        this.touch('roster');
+        this.publish();
       });
     } catch {
       // The banner shows what the phone holds; scanning goes on either way.
     }
     if (this.closed) return;
     this.rosterPreparing = false;
-    this.notifyListeners();
+    this.touch('roster');
+    this.publish();
     await this.loadRosterState();
   }
 
@@ -216,7 +271,8 @@ export class ScanController extends ChangeNotifier {
     this.rosterLoaded = true;
     this.rosterTotal = summary?.total ?? 0;
     this.rosterComplete = summary?.complete ?? false;
-    this.notifyListeners();
+    this.touch('roster');
+    this.publish();
   }
 
   private applyVerdict(index: number, v: ScanVerdict): void {
@@ -236,7 +292,11 @@ export class ScanController extends ChangeNotifier {
     const next = [...this.history];
     next[index] = { rawText: entry.rawText, result, at: entry.at, key: entry.key };
     this.history = next;
-    if (this.verify !== null && this.verify.clientScanId === v.clientScanId) this.verify = result;
+    this.touch('history');
+    if (this.verify !== null && this.verify.clientScanId === v.clientScanId) {
+      this.verify = result;
+      this.touch('verify');
+    }
     if (!v.ok && Clock.now() - entry.at < REFUSAL_FLASH_WINDOW_MS) {
       this.flash(AppColors.danger);
       this.play(result.mode);
@@ -258,6 +318,7 @@ export class ScanController extends ChangeNotifier {
 
   private insert(rawText: string, result: CheckResult, at: number): void {
     this.history = [{ rawText, result, at, key: this.nextKey++ }, ...this.history];
+    this.touch('history');
     const id = result.clientScanId;
     if (id === undefined) return;
     const kept = this.early.get(id);
@@ -269,6 +330,7 @@ export class ScanController extends ChangeNotifier {
   private flash(color: string): void {
     this.flashColor = color;
     this.flashOpacity = FLASH_OPACITY;
+    this.touch('flash');
     try {
       Haptics.impact(color === AppColors.danger ? 'heavy' : 'medium');
     } catch {
@@ -276,7 +338,8 @@ export class ScanController extends ChangeNotifier {
     }
     this.later(FLASH_HOLD_MS, () => {
       this.flashOpacity = 0;
-      this.notifyListeners();
+      this.touch('flash');
+      this.publish();
     });
   }
 
@@ -293,10 +356,12 @@ export class ScanController extends ChangeNotifier {
     if (studentText(result.student, 'name') === '' && studentText(result.student, 'photo_url') === '') return;
     const seq = ++this.verifySeq;
     this.verify = result;
+    this.touch('verify');
     this.later(CARD_LIFE_MS, () => {
       if (this.verifySeq !== seq) return;
       this.verify = null;
-      this.notifyListeners();
+      this.touch('verify');
+      this.publish();
     });
   }
 

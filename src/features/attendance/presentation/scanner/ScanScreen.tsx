@@ -1,5 +1,6 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Animated, FlatList, Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import Reanimated from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 import { AppChip, AppCircleButton, AppIcon, AppScaffold, AppSpinner, Txt } from '@/core/design/components';
 import { AppColors, AppInk, AppRadii, AppShadows, fontFamilyFor, withOpacity } from '@/core/design/tokens';
@@ -8,12 +9,11 @@ import { ScanSounds } from '@/core/platform/ScanSounds';
 import { ConnectivityService } from '@/core/services/ConnectivityService';
 import { RosterService } from '@/core/services/RosterService';
 import { ScanLedgerService } from '@/core/services/ScanLedgerService';
-import { useNotifier } from '@/core/utils/ChangeNotifier';
 import { SyncStatusBanner } from '@/core/widgets/SyncStatusBanner';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { AttendanceApi } from '../../data/AttendanceApi';
 import type { CheckResult } from '../../domain/CheckResult';
-import { ScanController, type ScanRecord, type ScanServices } from './ScanController';
+import { ScanController, type ScanPart, type ScanRecord, type ScanServices } from './ScanController';
 import { ScanViewfinder } from './ScanViewfinder';
 import { safePhotoUri } from './rosterPhoto';
 import { cardStatus, initialOf, rowStyle, ScanIcons, studentText, timeLabel } from './scanResultLook';
@@ -77,40 +77,34 @@ export function ScanScreen({ session, activityId, activityTitle }: ScanScreenPro
   );
 }
 
+/**
+ * Re-renders the calling view whenever `part` of the scanner changes, and
+ * for no other change: a scan redraws the history and the feedback, not the
+ * banners, and a verdict only the row and the card it touches.
+ */
+function useScanPart(controller: ScanController, part: ScanPart): ScanController {
+  const subscribe = useCallback((onChange: () => void) => controller.watch(part, onChange), [controller, part]);
+  useSyncExternalStore(subscribe, () => controller.versionOf(part));
+  return controller;
+}
+
 function ScanBody({ controller, camera }: { controller: ScanController; camera: ReturnType<typeof useQrCameraControls> }) {
-  useNotifier(controller);
   const [width, setWidth] = useState(0);
   const wide = width >= SIDE_BY_SIDE_MIN_WIDTH;
-  const c = controller;
   return (
     <View style={styles.fill} testID="scan-body">
       <Banner />
-      <RosterBanner
-        preparing={c.rosterPreparing}
-        loaded={c.rosterLoaded}
-        total={c.rosterTotal}
-        complete={c.rosterComplete}
-        progressDone={c.rosterProgress?.done ?? 0}
-        progressTotal={c.rosterProgress?.total ?? 0}
-      />
+      <ScanRosterBanner controller={controller} />
       <View
         testID={wide ? 'scan-layout-row' : 'scan-layout-column'}
         style={[styles.fill, wide ? styles.row : null]}
         onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       >
         <View style={{ flex: wide ? 3 : 6 }}>
-          <CameraPanel
-            controller={c}
-            facing={camera.facing}
-            torch={camera.torch}
-            busy={c.busy}
-            flashColor={c.flashColor}
-            flashOpacity={c.flashOpacity}
-            verify={c.verify}
-          />
+          <CameraPanel controller={controller} facing={camera.facing} torch={camera.torch} />
         </View>
         <View style={[{ flex: wide ? 2 : 4 }, wide ? null : styles.overlap]}>
-          <HistoryPanel history={c.history} />
+          <ScanHistory controller={controller} />
         </View>
       </View>
     </View>
@@ -122,27 +116,100 @@ const Banner = React.memo(function Banner() {
   return <SyncStatusBanner />;
 });
 
+function ScanRosterBanner({ controller }: { controller: ScanController }) {
+  const c = useScanPart(controller, 'roster');
+  return (
+    <RosterBanner
+      preparing={c.rosterPreparing}
+      loaded={c.rosterLoaded}
+      total={c.rosterTotal}
+      complete={c.rosterComplete}
+      progressDone={c.rosterProgress?.done ?? 0}
+      progressTotal={c.rosterProgress?.total ?? 0}
+    />
+  );
+}
+
+function ScanHistory({ controller }: { controller: ScanController }) {
+  return <HistoryPanel history={useScanPart(controller, 'history').history} />;
+}
+
 interface CameraPanelProps {
   controller: ScanController;
   facing: 'back' | 'front';
   torch: boolean;
-  busy: boolean;
-  flashColor: string;
-  flashOpacity: number;
-  verify: CheckResult | null;
 }
 
-const CameraPanel = React.memo(function CameraPanel({ controller, facing, torch, busy, flashColor, flashOpacity, verify }: CameraPanelProps) {
+// Each layer over the camera follows its own part: the panel itself is built once per size.
+const CameraPanel = React.memo(function CameraPanel({ controller, facing, torch }: CameraPanelProps) {
   const [size, setSize] = useState({ w: 0, h: 0 });
   const side = Math.min(280, Math.max(180, 0.62 * Math.min(size.w, size.h)));
   const onDetect = useCallback((b: readonly QrBarcode[]) => void controller.onDetect(b), [controller]);
-  const dismiss = useCallback(() => controller.dismissVerify(), [controller]);
   return (
-    <View testID="scan-camera-panel" style={styles.cameraPanel} onLayout={(e) => setSize({ w: e.nativeEvent.layout.width, h: e.nativeEvent.layout.height })}>
+    <View
+      testID="scan-camera-panel"
+      style={styles.cameraPanel}
+      onLayout={(e) => {
+        const { width: w, height: h } = e.nativeEvent.layout;
+        setSize((old) => (old.w === w && old.h === h ? old : { w, h }));
+      }}
+    >
       <Camera facing={facing} torch={torch} onDetect={onDetect} />
-      <Viewfinder side={side} active={!busy} />
-      <FlashOverlay color={flashColor} opacity={flashOpacity} />
-      {verify ? <VerifyCard result={verify} onDismiss={dismiss} /> : null}
+      <ScanViewfinderLayer controller={controller} side={side} />
+      <FlashLayer controller={controller} />
+      <VerifyLayer controller={controller} />
+      <BusyLayer controller={controller} />
+    </View>
+  );
+});
+
+const Camera = React.memo(function Camera({ facing, torch, onDetect }: { facing: 'back' | 'front'; torch: boolean; onDetect: (b: readonly QrBarcode[]) => void }) {
+  return <QrCameraView mode="throttled" facing={facing} torch={torch} onDetect={onDetect} testID="scan-camera" />;
+});
+
+function ScanViewfinderLayer({ controller, side }: { controller: ScanController; side: number }) {
+  return <Viewfinder side={side} active={!useScanPart(controller, 'busy').busy} />;
+}
+
+const Viewfinder = React.memo(function Viewfinder({ side, active }: { side: number; active: boolean }) {
+  return (
+    <View pointerEvents="none" style={styles.center}>
+      <View style={{ width: side, height: side }}>
+        <ScanViewfinder active={active} />
+      </View>
+    </View>
+  );
+});
+
+function FlashLayer({ controller }: { controller: ScanController }) {
+  const c = useScanPart(controller, 'flash');
+  return <FlashOverlay color={c.flashColor} opacity={c.flashOpacity} />;
+}
+
+// The fade is the platform's own transition, so no script runs on its frames.
+const FLASH_FADE = { transitionProperty: 'opacity', transitionDuration: 220, transitionTimingFunction: 'ease-in-out' } as const;
+
+const FlashOverlay = React.memo(function FlashOverlay({ color, opacity }: { color: string; opacity: number }) {
+  return (
+    <Reanimated.View
+      testID="scan-flash"
+      accessibilityValue={{ text: opacity > 0 ? color : 'none' }}
+      pointerEvents="none"
+      style={[styles.fillAbs, { backgroundColor: color, opacity }, FLASH_FADE]}
+    />
+  );
+});
+
+function VerifyLayer({ controller }: { controller: ScanController }) {
+  const verify = useScanPart(controller, 'verify').verify;
+  const dismiss = useCallback(() => controller.dismissVerify(), [controller]);
+  return verify ? <VerifyCard result={verify} onDismiss={dismiss} /> : null;
+}
+
+function BusyLayer({ controller }: { controller: ScanController }) {
+  const busy = useScanPart(controller, 'busy').busy;
+  return (
+    <>
       {busy ? (
         <View testID="scan-busy" pointerEvents="none" style={[styles.center, styles.veil]}>
           <AppSpinner size={28} color="#FFFFFF" strokeWidth={3} />
@@ -155,40 +222,9 @@ const CameraPanel = React.memo(function CameraPanel({ controller, facing, torch,
           </Txt>
         </View>
       </View>
-    </View>
+    </>
   );
-});
-
-const Camera = React.memo(function Camera({ facing, torch, onDetect }: { facing: 'back' | 'front'; torch: boolean; onDetect: (b: readonly QrBarcode[]) => void }) {
-  return <QrCameraView mode="throttled" facing={facing} torch={torch} onDetect={onDetect} testID="scan-camera" />;
-});
-
-const Viewfinder = React.memo(function Viewfinder({ side, active }: { side: number; active: boolean }) {
-  return (
-    <View pointerEvents="none" style={styles.center}>
-      <View style={{ width: side, height: side }}>
-        <ScanViewfinder active={active} />
-      </View>
-    </View>
-  );
-});
-
-const FlashOverlay = React.memo(function FlashOverlay({ color, opacity }: { color: string; opacity: number }) {
-  const [value] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const a = Animated.timing(value, { toValue: opacity, duration: 220, useNativeDriver: false });
-    a.start();
-    return () => a.stop();
-  }, [opacity, value]);
-  return (
-    <Animated.View
-      testID="scan-flash"
-      accessibilityValue={{ text: opacity > 0 ? color : 'none' }}
-      pointerEvents="none"
-      style={[styles.fillAbs, { backgroundColor: color, opacity: value }]}
-    />
-  );
-});
+}
 
 function Photo({ url, name, tone }: { url: string; name: string; tone: string }) {
   const uri = safePhotoUri(url);
@@ -302,15 +338,17 @@ function ProgressRing({ fraction, color }: { fraction: number; color: string }) 
 const HistoryPanel = React.memo(function HistoryPanel({ history }: { history: readonly ScanRecord[] }) {
   // Rows that need more than the ordinary height, by record key, as they were laid out.
   const [tall, setTall] = useState<ReadonlyMap<number, number>>(NO_TALL_ROWS);
+  // Every row reports its height as it is laid out; only a change of the map is worth a redraw.
+  const tallNow = useRef(tall);
   const onRowHeight = useCallback((key: number, height: number) => {
-    setTall((m) => {
-      const isTall = height > ROW_HEIGHT + 0.5;
-      if (isTall ? m.get(key) === height : !m.has(key)) return m;
-      const next = new Map(m);
-      if (isTall) next.set(key, height);
-      else next.delete(key);
-      return next;
-    });
+    const m = tallNow.current;
+    const isTall = height > ROW_HEIGHT + 0.5;
+    if (isTall ? m.get(key) === height : !m.has(key)) return;
+    const next = new Map(m);
+    if (isTall) next.set(key, height);
+    else next.delete(key);
+    tallNow.current = next;
+    setTall(next);
   }, []);
   const layout = useMemo(() => historyLayout(history, tall), [history, tall]);
   const renderRecord = useCallback(
@@ -369,6 +407,10 @@ function historyLayout(history: readonly ScanRecord[], tall: ReadonlyMap<number,
   return (_data, index) => ({ length: lengths[index] ?? ROW_HEIGHT, offset: offsets[index] ?? at + ROW_HEIGHT * (index - offsets.length), index });
 }
 
+// The tint's change is the platform's own transition, so no script runs on its frames.
+const TINT_FADE = { transitionProperty: 'backgroundColor', transitionDuration: 320, transitionTimingFunction: 'ease-in-out' } as const;
+
+/** A history row: the tint of the newest row around content that is built again only when its record changes. */
 const ScanRecordTile = React.memo(function ScanRecordTile({
   record,
   isLatest,
@@ -378,6 +420,19 @@ const ScanRecordTile = React.memo(function ScanRecordTile({
   isLatest: boolean;
   onHeight: (key: number, height: number) => void;
 }) {
+  const color = rowStyle(record.result).color;
+  return (
+    <Reanimated.View
+      testID="scan-history-row"
+      style={[styles.rowTile, { backgroundColor: withOpacity(color, isLatest ? 0.07 : 0) }, TINT_FADE]}
+      onLayout={(e: LayoutChangeEvent) => onHeight(record.key, e.nativeEvent.layout.height)}
+    >
+      <ScanRecordContent record={record} />
+    </Reanimated.View>
+  );
+});
+
+const ScanRecordContent = React.memo(function ScanRecordContent({ record }: { record: ScanRecord }) {
   const r = record.result;
   const style = rowStyle(r);
   const name = studentText(r.student, 'name');
@@ -386,19 +441,8 @@ const ScanRecordTile = React.memo(function ScanRecordTile({
   const message = (r.message ?? '').trim();
   const subtitle = message !== '' ? `${style.label} · ${message}` : style.label;
   const pendingMark = r.pending || r.mode === 'queued';
-  const [tint] = useState(() => new Animated.Value(isLatest ? 1 : 0));
-  useEffect(() => {
-    const a = Animated.timing(tint, { toValue: isLatest ? 1 : 0, duration: 320, useNativeDriver: false });
-    a.start();
-    return () => a.stop();
-  }, [isLatest, tint]);
-  const background = tint.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(style.color, 0), withOpacity(style.color, 0.07)] });
   return (
-    <Animated.View
-      testID="scan-history-row"
-      style={[styles.rowTile, { backgroundColor: background }]}
-      onLayout={(e: LayoutChangeEvent) => onHeight(record.key, e.nativeEvent.layout.height)}
-    >
+    <>
       <View style={[styles.rowIcon, { backgroundColor: withOpacity(style.color, 0.12) }]}>
         <AppIcon icon={style.icon} size={20} color={style.color} filled={style.filled} />
       </View>
@@ -422,7 +466,7 @@ const ScanRecordTile = React.memo(function ScanRecordTile({
           <AppIcon testID="scan-row-out" icon={ScanIcons.checkOutMark} size={16} color={AppColors.brand} />
         ) : null}
       </View>
-    </Animated.View>
+    </>
   );
 });
 

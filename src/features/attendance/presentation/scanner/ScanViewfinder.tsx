@@ -1,5 +1,6 @@
-import React, { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import React, { memo, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import Animated, { cubicBezier } from 'react-native-reanimated';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 import { AppColors, AppCurves } from '@/core/design/tokens';
 
@@ -15,6 +16,7 @@ const STROKE = 4;
 export const SWEEP_MS = 1800;
 const LINE_HEIGHT = 2;
 const LINE_INSET = 14;
+const SWEEP_CURVE = cubicBezier(...AppCurves.easeInOut);
 
 /** The four corner brackets of a w × h box: an arm, a clockwise quarter circle, an arm. */
 export function bracketPath(w: number, h: number): string {
@@ -44,24 +46,25 @@ const Brackets = memo(function Brackets({ w, h }: { w: number; h: number }) {
   );
 });
 
+/**
+ * The sweep is a keyframe animation that the platform runs by itself (in the
+ * browser a CSS animation): no script runs on its frames. A new line starts
+ * at the top; alternating runs it back down the same eased path.
+ */
 function ScanLine({ width, height }: { width: number; height: number }) {
-  const [value] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const ease = Easing.bezier(...AppCurves.easeInOut);
-    const native = Platform.OS !== 'web';
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(value, { toValue: 1, duration: SWEEP_MS, easing: ease, useNativeDriver: native }),
-        Animated.timing(value, { toValue: 0, duration: SWEEP_MS, easing: ease, useNativeDriver: native }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [value]);
+  const sweep = useMemo(
+    () => ({
+      animationName: { from: { transform: [{ translateY: lineTop(0, height) }] }, to: { transform: [{ translateY: lineTop(1, height) }] } },
+      animationDuration: SWEEP_MS,
+      animationIterationCount: 'infinite',
+      animationDirection: 'alternate',
+      animationTimingFunction: SWEEP_CURVE,
+    }) as const,
+    [height],
+  );
   const lineWidth = Math.max(0, width - 2 * LINE_INSET);
-  const translateY = value.interpolate({ inputRange: [0, 1], outputRange: [lineTop(0, height), lineTop(1, height)] });
   return (
-    <Animated.View testID="viewfinder-scan-line" pointerEvents="none" style={[styles.line, { width: lineWidth, transform: [{ translateY }] }]}>
+    <Animated.View testID="viewfinder-scan-line" pointerEvents="none" style={[styles.line, { width: lineWidth, transform: [{ translateY: lineTop(0, height) }] }, sweep]}>
       <Svg width={lineWidth} height={LINE_HEIGHT}>
         <Defs>
           <LinearGradient id="scanLine" x1="0" y1="0" x2="1" y2="0">

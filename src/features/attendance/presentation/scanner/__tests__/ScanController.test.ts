@@ -3,7 +3,7 @@ import { Haptics, TestHaptics } from '@/core/platform/Haptics';
 import { TestSoundBackend } from '@/core/platform/ScanSounds';
 import { ScanVerdict } from '@/core/services/ScanLedgerService';
 import { CheckResult } from '../../../domain/CheckResult';
-import { ScanController, type ScanServices } from '../ScanController';
+import { ScanController, type ScanPart, type ScanServices } from '../ScanController';
 
 const A = 'a'.repeat(64);
 const B = 'b'.repeat(32);
@@ -342,4 +342,111 @@ test('after the screen closes, timers and late answers change nothing and the pl
   expect(r.controller.history).toEqual([]);
   expect(r.sounds.played).toEqual([]);
   expect(r.sounds.released).toBe(1);
+});
+
+describe('each change tells the views of the parts it touched, and no others', () => {
+  const PARTS: ScanPart[] = ['busy', 'flash', 'verify', 'history', 'roster'];
+
+  /** Records, per change, which parts were announced; each change ends with one call to the listeners of the whole. */
+  function listen(c: ScanController): ScanPart[][] {
+    const heard: ScanPart[][] = [];
+    let step: ScanPart[] = [];
+    for (const part of PARTS) c.watch(part, () => step.push(part));
+    c.addListener(() => {
+      heard.push([...step].sort());
+      step = [];
+    });
+    return heard;
+  }
+
+  const sorted = (...parts: ScanPart[]) => [...parts].sort();
+
+  test.each<{ name: string; run: (r: Rig) => Promise<void>; want: ScanPart[][] }>([
+    {
+      name: 'a named check-in: busy, then the flash, card, row and busy together',
+      run: (r) => show(r.controller, A),
+      want: [['busy'], sorted('busy', 'flash', 'verify', 'history')],
+    },
+    {
+      name: 'a scan without a card leaves the card alone',
+      run: async (r) => {
+        r.results.push(() => new CheckResult({ ok: true, mode: 'unverified', pending: true, clientScanId: 'u' }));
+        await show(r.controller, A);
+      },
+      want: [['busy'], sorted('busy', 'flash', 'history')],
+    },
+    {
+      name: 'a text without a token: the flash and the row only',
+      run: (r) => show(r.controller, 'not a pass'),
+      want: [sorted('flash', 'history')],
+    },
+    {
+      name: 'the flash fading and the card expiring, each on its own',
+      run: async (r) => {
+        await show(r.controller, A);
+        jest.advanceTimersByTime(350);
+        await settle();
+        jest.advanceTimersByTime(2600);
+        await settle();
+      },
+      want: [['busy'], sorted('busy', 'flash', 'verify', 'history'), ['flash'], ['verify']],
+    },
+    {
+      name: 'an accepting verdict on a row that is not on the card: the row alone',
+      run: async (r) => {
+        r.results.push(() => checkedIn('first'), () => checkedIn('second', 'Ben Cruz'));
+        await show(r.controller, A);
+        jest.advanceTimersByTime(400);
+        await show(r.controller, B);
+        r.verdict(new ScanVerdict('first', true, 'checked_in'));
+        await settle();
+      },
+      want: [['busy'], sorted('busy', 'flash', 'verify', 'history'), ['flash'], ['busy'], sorted('busy', 'flash', 'verify', 'history'), ['history']],
+    },
+    {
+      name: 'a refusal of the scan on the card, at once: its row, the card and the flash',
+      run: async (r) => {
+        r.results.push(() => checkedIn('only'));
+        await show(r.controller, A);
+        r.verdict(new ScanVerdict('only', false, 'unknown_qr', 'Not registered.'));
+        await settle();
+      },
+      want: [['busy'], sorted('busy', 'flash', 'verify', 'history'), sorted('flash', 'verify', 'history')],
+    },
+    {
+      name: 'tapping the card away',
+      run: async (r) => {
+        await show(r.controller, A);
+        r.controller.dismissVerify();
+        await settle();
+      },
+      want: [['busy'], sorted('busy', 'flash', 'verify', 'history'), ['verify']],
+    },
+  ])('$name', async ({ run, want }) => {
+    const r = rig();
+    const heard = listen(r.controller);
+    await run(r);
+    await settle();
+    expect(heard).toEqual(want);
+  });
+
+  test('preparing the roster tells the roster banner alone', async () => {
+    const c = new ScanController(
+      {
+        consume: async () => checkedIn('x'),
+        rosterSummary: async () => ({ total: 3000, complete: true }),
+        isReachable: async () => true,
+        downloadRoster: async (progress) => progress(1500, 3000),
+        listenVerdicts: () => () => undefined,
+      },
+      () => new TestSoundBackend().createPlayer(),
+    );
+    c.open();
+    const heard = listen(c);
+    await c.prepareOfflineRoster();
+    await settle();
+    expect(heard.length).toBeGreaterThan(0);
+    expect(new Set(heard.flat())).toEqual(new Set(['roster']));
+    expect(c.rosterTotal).toBe(3000);
+  });
 });

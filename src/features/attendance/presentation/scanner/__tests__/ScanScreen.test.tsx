@@ -175,6 +175,42 @@ test('a row whose text needs more room keeps all of it and is counted at its own
   ]);
 });
 
+test('a scan draws its own row and only the tint of the one before it; a verdict redraws its own row alone', async () => {
+  await storeRoster(300);
+  renderScanner();
+  await waitFor(() => expect(bannerText()).toBe('Offline roster ready — 300 student(s)'));
+  await waitFor(() => expect(camera.mounted).toBe(true));
+  const rows = () => screen.getAllByTestId('scan-history-row');
+  // The camera hands on one code per 250 ms.
+  const pause = () => act(() => new Promise<void>((r) => setTimeout(r, 300)));
+  for (const n of [1, 2]) {
+    act(() => camera.emit(demoStudentToken(n, 'screen')));
+    await waitFor(() => expect(rows()).toHaveLength(n));
+    await pause();
+  }
+  // What a row shows is drawn again exactly when its props are made anew.
+  const drawn = () => screen.getAllByTestId('scan-row-title').map((t) => t.props);
+  const titles = () => screen.getAllByTestId('scan-row-title').map((t) => textIn(t as unknown as Node));
+  const banner = screen.getByTestId('roster-banner-text').props;
+  const before = drawn();
+  const named = titles();
+  act(() => camera.emit(demoStudentToken(3, 'screen')));
+  await waitFor(() => expect(rows()).toHaveLength(3));
+  const after = drawn();
+  expect(titles().slice(1)).toEqual(named);
+  // Kept as drawn: the two earlier rows and the roster banner.
+  expect([...after.slice(1).map((props, i) => props === before[i]), screen.getByTestId('roster-banner-text').props === banner]).toEqual([true, true, true]);
+
+  const [first] = await ledgerRows(phone.h.db);
+  await act(async () => {
+    await ScanLedgerService.reconcile(String(first.client_scan_id), 200, { ok: false, mode: 'unknown_qr', message: 'Not registered for this activity.' });
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  // Only the judged row, the oldest, is drawn again.
+  expect(drawn().map((props, i) => props === after[i])).toEqual([true, true, false]);
+  expect(screen.getAllByTestId('scan-row-subtitle').map((t) => textIn(t as unknown as Node))[2]).toBe('Not on this roster · Not registered for this activity.');
+});
+
 test('the panels stand side by side from 720 logical pixels, stacked below', async () => {
   renderScanner();
   // The scanner has finished opening once its roster state is shown.
