@@ -1,5 +1,5 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect } from 'react';
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 
 /**
@@ -43,18 +43,6 @@ export function usePageResult<T>(): (value: T) => void {
     settle(key, value);
     if (navigation?.canGoBack()) navigation.goBack();
   };
-}
-
-/** A ref that is false once the screen has gone; every async continuation checks it. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 export type PageParams = Record<string, unknown> | undefined;

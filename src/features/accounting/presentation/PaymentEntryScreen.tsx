@@ -16,9 +16,10 @@ import { StaffPermissions } from '@/features/auth/domain/StaffPermissions';
 import { AccountingApi, type PaymentContext } from '../data/AccountingApi';
 import type { PaymentEntry } from '../domain/AccountingRecords';
 import { peso } from '../domain/money';
-import { AccountingIcons, accountingStyles as s, CentredFailure, ChipRow, ChoiceChip, ExtendedFab, failureText, ListEmpty, pullToRefresh, useMounted } from './accountingParts';
+import { AccountingIcons, accountingStyles as s, CentredFailure, ChipRow, ChoiceChip, ExtendedFab, failureText, ListEmpty, pullToRefresh } from './accountingParts';
 import { openPaymentForm } from './paymentFormRoute';
 import { useAccountingLoad } from './useAccountingLoad';
+import { useMounted } from '@/core/widgets/useMounted';
 
 const EMPTY: PaymentContext = { fees: [], nextOrNumber: '', paymentDates: [], recentPayments: [], sem: '', students: [], sy: '', today: '' };
 

@@ -21,9 +21,10 @@ import { PaymentOutcomeUnknown, type AccountingApi, type PaymentContext, type Pa
 import type { FeeTemplate, PayableStudent } from '../domain/AccountingRecords';
 import { parseDecimal } from '@/core/utils/recordFields';
 import { fixedAmount, peso } from '../domain/money';
-import { AccountingIcons, DraggableSheet, failureText, useDayPicker, useMounted } from './accountingParts';
+import { AccountingIcons, DraggableSheet, failureText, useDayPicker } from './accountingParts';
 import { useAccountingLoad } from './useAccountingLoad';
 import * as Haptics from 'expo-haptics';
+import { useMounted } from '@/core/widgets/useMounted';
 
 const EMPTY: PaymentContext = { fees: [], nextOrNumber: '', paymentDates: [], recentPayments: [], sem: '', students: [], sy: '', today: '' };
 

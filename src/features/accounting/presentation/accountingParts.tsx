@@ -47,18 +47,6 @@ export function failureText(err: unknown): string {
   return String(err);
 }
 
-/** A ref that is true while the screen is open, so late replies can be dropped. */
-export function useMounted(): React.RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 /** "Failed to load", the failure's text and "Retry". */
 export function FailureView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return <AppEmptyState icon={AccountingIcons.warningCircle} title="Failed to load" message={message} actionLabel="Retry" onAction={onRetry} tone={AppColors.danger} testID="failure-view" />;

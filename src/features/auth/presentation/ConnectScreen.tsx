@@ -9,7 +9,8 @@ import { useTextController } from '@/core/design/components/TextController';
 import { AppColors } from '@/core/design/tokens/AppColors';
 import { AppText } from '@/core/design/tokens/AppText';
 import type { AuthController } from '../domain/AuthController';
-import { AuthIcons, DotGridPage, Flex, NoticeSlot, PRODUCT_TITLE, dismissWithTap, useMounted } from './AuthParts';
+import { AuthIcons, DotGridPage, Flex, NoticeSlot, PRODUCT_TITLE, dismissWithTap } from './AuthParts';
+import { useMounted } from '@/core/widgets/useMounted';
 
 export const CONNECT_TEXTS = Object.freeze({
   heading: 'Connect to your school',

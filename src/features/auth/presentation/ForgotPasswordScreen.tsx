@@ -13,7 +13,8 @@ import { useTextController } from '@/core/design/components/TextController';
 import { AppColors } from '@/core/design/tokens/AppColors';
 import { AppText } from '@/core/design/tokens/AppText';
 import type { AuthController } from '../domain/AuthController';
-import { AuthIcons, useMounted } from './AuthParts';
+import { AuthIcons } from './AuthParts';
+import { useMounted } from '@/core/widgets/useMounted';
 
 export const FORGOT_TEXTS = Object.freeze({
   title: 'Reset your password',

@@ -14,9 +14,10 @@ import { AppText } from '@/core/design/tokens/AppText';
 import { Clock } from '@/core/platform/Clock';
 import { useNotifier } from '@/core/utils/ChangeNotifier';
 import type { AuthController } from '../domain/AuthController';
-import { AuthIcons, DotGridPage, Flex, NoticeSlot, PRODUCT_TITLE, dismissWithTap, useMounted } from './AuthParts';
+import { AuthIcons, DotGridPage, Flex, NoticeSlot, PRODUCT_TITLE, dismissWithTap } from './AuthParts';
 import { AuthRoutes, type AuthStackParams } from './authRoutes';
 import { LegalDialogHost, LegalDialogs } from './LegalDialogs';
+import { useMounted } from '@/core/widgets/useMounted';
 
 export const LOGIN_TEXTS = Object.freeze({
   heading: 'Welcome back',

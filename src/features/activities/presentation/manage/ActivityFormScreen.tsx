@@ -25,9 +25,10 @@ import {
 } from './ActivityFormModel';
 import { PickerField, StepSlider } from './ActivityFormParts';
 import { ActivityStatePill } from '../list/ActivityStateStyle';
-import { useMounted, usePageResult } from '@/core/widgets/pageResult';
+import { usePageResult } from '@/core/widgets/pageResult';
 import { useNoticeInView } from '@/core/widgets/useNoticeInView';
 import type { TextController } from '@/core/design/components';
+import { useMounted } from '@/core/widgets/useMounted';
 
 export interface ActivityFormScreenProps {
   session: AppSession;

@@ -14,7 +14,8 @@ import { ActivityStatus } from '@/features/attendance/domain/ActivityStatus';
 import { ActivityClosedNotice, ActivityStatePill } from '../list/ActivityStateStyle';
 import { ActivityRoutes, activityParam } from '../activityRoutes';
 import { Loader, useLoader } from '@/core/widgets/Loader';
-import { pushForResult, pushPage, useMounted } from '@/core/widgets/pageResult';
+import { pushForResult, pushPage } from '@/core/widgets/pageResult';
+import { useMounted } from '@/core/widgets/useMounted';
 
 export const MANAGE_TEXTS = Object.freeze({
   enabled: 'Poster Mode enabled',

@@ -10,7 +10,8 @@ import { AttendanceApi } from '../../data/AttendanceApi';
 import { CheckResult } from '../../domain/CheckResult';
 import { QrPayloadParser } from '@/core/utils/QrPayloadParser';
 import { ScanViewfinder } from '../scanner/ScanViewfinder';
-import { useMounted } from '@/core/widgets/pageResult';
+import { useMounted } from '@/core/widgets/useMounted';
+
 
 export const POSTER_TEXTS = Object.freeze({
   invalid: 'Not a valid activity poster QR code.',

@@ -18,7 +18,8 @@ import { AttendanceLogPager, LOG_PAGE_SIZE, csvFileName } from './AttendanceLogP
 import { ActivityRoutes, activityParam } from '@/features/activities/presentation/activityRoutes';
 import { Loader, useLoader } from '@/core/widgets/Loader';
 import { FixedRowList } from '@/core/widgets/FixedRowList';
-import { pushPage, useMounted } from '@/core/widgets/pageResult';
+import { pushPage } from '@/core/widgets/pageResult';
+import { useMounted } from '@/core/widgets/useMounted';
 
 const ICON_EMPTY = 57760;
 const ICON_IN = 58408;
