@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import * as SQLite from 'expo-sqlite';
 import type { DbDriver, Row, RunResult, SqlArgs } from './Database';
 
@@ -24,6 +25,13 @@ export class ExpoSqliteDriver implements DbDriver {
 
   static async open(name: string, directory?: string): Promise<ExpoSqliteDriver> {
     const db = await SQLite.openDatabaseAsync(name, undefined, directory);
+    if (Platform.OS === 'web') {
+      // In the browser each file made or removed in the database's storage is a write and a flush
+      // of its own; keeping the journal (zeroed after each commit, as safe as removing it) saves
+      // two of them per transaction, about a quarter of a scan's time in the database. A damaged
+      // file that refuses this is reported by the first statement, as before.
+      await db.execAsync('PRAGMA journal_mode=PERSIST').catch(() => undefined);
+    }
     return new ExpoSqliteDriver(db);
   }
 
