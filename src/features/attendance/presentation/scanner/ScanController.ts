@@ -46,12 +46,6 @@ export interface RosterSummary {
   readonly complete: boolean;
 }
 
-/**
- * The parts of the scanner's state that its views follow one by one, so a
- * change redraws only the views of the parts it touched.
- */
-export type ScanPart = 'busy' | 'flash' | 'verify' | 'history' | 'roster';
-
 export interface ScanServices {
   /** Records one scan of the token on the phone; throws when it could not be recorded. */
   consume(token: string): Promise<CheckResult>;
@@ -88,9 +82,6 @@ export class ScanController extends ChangeNotifier {
   private readonly early = new Map<string, { verdict: ScanVerdict; at: number }>();
   private unsubscribe: () => void = () => undefined;
   private player: SoundPlayer | null = null;
-  private readonly watchers = new Map<ScanPart, Set<() => void>>();
-  private readonly versions = new Map<ScanPart, number>();
-  private readonly dirty = new Set<ScanPart>();
 
   constructor(
     private readonly services: ScanServices,
@@ -101,46 +92,6 @@ export class ScanController extends ChangeNotifier {
 
   get isClosed(): boolean {
     return this.closed;
-  }
-
-  /** Calls `listener` after each change of `part`, and for no other change; returns the unsubscribe. */
-  watch(part: ScanPart, listener: () => void): () => void {
-    let set = this.watchers.get(part);
-    if (!set) {
-      set = new Set();
-      this.watchers.set(part, set);
-    }
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-    };
-  }
-
-  /** Moves with every change of `part`. */
-  versionOf(part: ScanPart): number {
-    return this.versions.get(part) ?? 0;
-  }
-
-  private touch(part: ScanPart): void {
-    this.dirty.add(part);
-  }
-
-  /** Tells the watchers of every part touched since the last call, then everyone listening to the whole. */
-  private publish(): void {
-    if (this.dirty.size === 0) return;
-    const parts = [...this.dirty];
-    this.dirty.clear();
-    for (const part of parts) this.versions.set(part, this.versionOf(part) + 1);
-    for (const part of parts) {
-      for (const l of [...(this.watchers.get(part) ?? [])]) {
-        try {
-          l();
-        } catch {
-          // One failing view must not keep the others from hearing the change.
-        }
-      }
-    }
-    this.notifyListeners();
   }
 
   /** The screen opened: listens for verdicts and makes the sound player. */
@@ -183,13 +134,12 @@ export class ScanController extends ChangeNotifier {
       this.flash(AppColors.danger);
       this.play(INVALID_PASS.mode);
       this.insert(text, INVALID_PASS, now);
-      this.publish();
+      this.notifyListeners();
       return;
     }
 
     this.busy = true;
-    this.touch('busy');
-    this.publish();
+    this.notifyListeners();
     let result: CheckResult;
     try {
       result = await this.services.consume(token);
@@ -205,16 +155,14 @@ export class ScanController extends ChangeNotifier {
     } finally {
       // Feedback that fails must never leave the scanner stuck.
       this.busy = false;
-      this.touch('busy');
-      this.publish();
+      this.notifyListeners();
     }
   }
 
   dismissVerify(): void {
     if (this.verify === null) return;
     this.verify = null;
-    this.touch('verify');
-    this.publish();
+    this.notifyListeners();
   }
 
   /** The portal's verdict on an uploaded scan. */
@@ -227,7 +175,7 @@ export class ScanController extends ChangeNotifier {
       return;
     }
     this.applyVerdict(index, v);
-    this.publish();
+    this.notifyListeners();
   }
 
   /** Reads the roster summary, and downloads the roster when the portal can be reached. */
@@ -241,22 +189,19 @@ export class ScanController extends ChangeNotifier {
     }
     if (!reachable || this.closed) return;
     this.rosterPreparing = true;
-    this.touch('roster');
-    this.publish();
+    this.notifyListeners();
     try {
       await this.services.downloadRoster((done, total) => {
         if (this.closed) return;
         this.rosterProgress = { done, total };
-        this.touch('roster');
-        this.publish();
+        this.notifyListeners();
       });
     } catch {
       // The banner shows what the phone holds; scanning goes on either way.
     }
     if (this.closed) return;
     this.rosterPreparing = false;
-    this.touch('roster');
-    this.publish();
+    this.notifyListeners();
     await this.loadRosterState();
   }
 
@@ -271,8 +216,7 @@ export class ScanController extends ChangeNotifier {
     this.rosterLoaded = true;
     this.rosterTotal = summary?.total ?? 0;
     this.rosterComplete = summary?.complete ?? false;
-    this.touch('roster');
-    this.publish();
+    this.notifyListeners();
   }
 
   private applyVerdict(index: number, v: ScanVerdict): void {
@@ -292,11 +236,7 @@ export class ScanController extends ChangeNotifier {
     const next = [...this.history];
     next[index] = { rawText: entry.rawText, result, at: entry.at, key: entry.key };
     this.history = next;
-    this.touch('history');
-    if (this.verify !== null && this.verify.clientScanId === v.clientScanId) {
-      this.verify = result;
-      this.touch('verify');
-    }
+    if (this.verify !== null && this.verify.clientScanId === v.clientScanId) this.verify = result;
     if (!v.ok && Clock.now() - entry.at < REFUSAL_FLASH_WINDOW_MS) {
       this.flash(AppColors.danger);
       this.play(result.mode);
@@ -318,7 +258,6 @@ export class ScanController extends ChangeNotifier {
 
   private insert(rawText: string, result: CheckResult, at: number): void {
     this.history = [{ rawText, result, at, key: this.nextKey++ }, ...this.history];
-    this.touch('history');
     const id = result.clientScanId;
     if (id === undefined) return;
     const kept = this.early.get(id);
@@ -330,7 +269,6 @@ export class ScanController extends ChangeNotifier {
   private flash(color: string): void {
     this.flashColor = color;
     this.flashOpacity = FLASH_OPACITY;
-    this.touch('flash');
     try {
       Haptics.impact(color === AppColors.danger ? 'heavy' : 'medium');
     } catch {
@@ -338,8 +276,7 @@ export class ScanController extends ChangeNotifier {
     }
     this.later(FLASH_HOLD_MS, () => {
       this.flashOpacity = 0;
-      this.touch('flash');
-      this.publish();
+      this.notifyListeners();
     });
   }
 
@@ -356,12 +293,10 @@ export class ScanController extends ChangeNotifier {
     if (studentText(result.student, 'name') === '' && studentText(result.student, 'photo_url') === '') return;
     const seq = ++this.verifySeq;
     this.verify = result;
-    this.touch('verify');
     this.later(CARD_LIFE_MS, () => {
       if (this.verifySeq !== seq) return;
       this.verify = null;
-      this.touch('verify');
-      this.publish();
+      this.notifyListeners();
     });
   }
 

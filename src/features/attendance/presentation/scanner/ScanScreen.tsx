@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Reanimated from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
@@ -9,11 +9,12 @@ import { ScanSounds } from '@/core/platform/ScanSounds';
 import { ConnectivityService } from '@/core/services/ConnectivityService';
 import { RosterService } from '@/core/services/RosterService';
 import { ScanLedgerService } from '@/core/services/ScanLedgerService';
+import { useNotifierValue } from '@/core/utils/ChangeNotifier';
 import { SyncStatusBanner } from '@/core/widgets/SyncStatusBanner';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { AttendanceApi } from '../../data/AttendanceApi';
 import type { CheckResult } from '../../domain/CheckResult';
-import { ScanController, type ScanPart, type ScanRecord, type ScanServices } from './ScanController';
+import { ScanController, type ScanRecord, type ScanServices } from './ScanController';
 import { ScanViewfinder } from './ScanViewfinder';
 import { safePhotoUri } from './rosterPhoto';
 import { cardStatus, initialOf, rowStyle, ScanIcons, studentText, timeLabel } from './scanResultLook';
@@ -77,17 +78,6 @@ export function ScanScreen({ session, activityId, activityTitle }: ScanScreenPro
   );
 }
 
-/**
- * Re-renders the calling view whenever `part` of the scanner changes, and
- * for no other change: a scan redraws the history and the feedback, not the
- * banners, and a verdict only the row and the card it touches.
- */
-function useScanPart(controller: ScanController, part: ScanPart): ScanController {
-  const subscribe = useCallback((onChange: () => void) => controller.watch(part, onChange), [controller, part]);
-  useSyncExternalStore(subscribe, () => controller.versionOf(part));
-  return controller;
-}
-
 function ScanBody({ controller, camera }: { controller: ScanController; camera: ReturnType<typeof useQrCameraControls> }) {
   const [width, setWidth] = useState(0);
   const wide = width >= SIDE_BY_SIDE_MIN_WIDTH;
@@ -116,22 +106,29 @@ const Banner = React.memo(function Banner() {
   return <SyncStatusBanner />;
 });
 
+// Each part of the screen follows only the fields it shows: a scan redraws the history and the
+// feedback, not the banners, and a verdict only the row and the card it touches.
 function ScanRosterBanner({ controller }: { controller: ScanController }) {
-  const c = useScanPart(controller, 'roster');
+  const preparing = useNotifierValue(controller, (c) => c.rosterPreparing);
+  const loaded = useNotifierValue(controller, (c) => c.rosterLoaded);
+  const total = useNotifierValue(controller, (c) => c.rosterTotal);
+  const complete = useNotifierValue(controller, (c) => c.rosterComplete);
+  const progress = useNotifierValue(controller, (c) => c.rosterProgress);
   return (
     <RosterBanner
-      preparing={c.rosterPreparing}
-      loaded={c.rosterLoaded}
-      total={c.rosterTotal}
-      complete={c.rosterComplete}
-      progressDone={c.rosterProgress?.done ?? 0}
-      progressTotal={c.rosterProgress?.total ?? 0}
+      preparing={preparing}
+      loaded={loaded}
+      total={total}
+      complete={complete}
+      progressDone={progress?.done ?? 0}
+      progressTotal={progress?.total ?? 0}
     />
   );
 }
 
 function ScanHistory({ controller }: { controller: ScanController }) {
-  return <HistoryPanel history={useScanPart(controller, 'history').history} />;
+  const history = useNotifierValue(controller, (c) => c.history);
+  return <HistoryPanel history={history} />;
 }
 
 interface CameraPanelProps {
@@ -168,7 +165,8 @@ const Camera = React.memo(function Camera({ facing, torch, onDetect }: { facing:
 });
 
 function ScanViewfinderLayer({ controller, side }: { controller: ScanController; side: number }) {
-  return <Viewfinder side={side} active={!useScanPart(controller, 'busy').busy} />;
+  const busy = useNotifierValue(controller, (c) => c.busy);
+  return <Viewfinder side={side} active={!busy} />;
 }
 
 const Viewfinder = React.memo(function Viewfinder({ side, active }: { side: number; active: boolean }) {
@@ -182,8 +180,9 @@ const Viewfinder = React.memo(function Viewfinder({ side, active }: { side: numb
 });
 
 function FlashLayer({ controller }: { controller: ScanController }) {
-  const c = useScanPart(controller, 'flash');
-  return <FlashOverlay color={c.flashColor} opacity={c.flashOpacity} />;
+  const color = useNotifierValue(controller, (c) => c.flashColor);
+  const opacity = useNotifierValue(controller, (c) => c.flashOpacity);
+  return <FlashOverlay color={color} opacity={opacity} />;
 }
 
 // The fade is the platform's own transition, so no script runs on its frames.
@@ -201,13 +200,13 @@ const FlashOverlay = React.memo(function FlashOverlay({ color, opacity }: { colo
 });
 
 function VerifyLayer({ controller }: { controller: ScanController }) {
-  const verify = useScanPart(controller, 'verify').verify;
+  const verify = useNotifierValue(controller, (c) => c.verify);
   const dismiss = useCallback(() => controller.dismissVerify(), [controller]);
   return verify ? <VerifyCard result={verify} onDismiss={dismiss} /> : null;
 }
 
 function BusyLayer({ controller }: { controller: ScanController }) {
-  const busy = useScanPart(controller, 'busy').busy;
+  const busy = useNotifierValue(controller, (c) => c.busy);
   return (
     <>
       {busy ? (

@@ -3,7 +3,7 @@ import { Haptics, TestHaptics } from '@/core/platform/Haptics';
 import { TestSoundBackend } from '@/core/platform/ScanSounds';
 import { ScanVerdict } from '@/core/services/ScanLedgerService';
 import { CheckResult } from '../../../domain/CheckResult';
-import { ScanController, type ScanPart, type ScanServices } from '../ScanController';
+import { ScanController, type ScanServices } from '../ScanController';
 
 const A = 'a'.repeat(64);
 const B = 'b'.repeat(32);
@@ -345,16 +345,26 @@ test('after the screen closes, timers and late answers change nothing and the pl
 });
 
 describe('each change tells the views of the parts it touched, and no others', () => {
-  const PARTS: ScanPart[] = ['busy', 'flash', 'verify', 'history', 'roster'];
+  type ScanPart = 'busy' | 'flash' | 'verify' | 'history' | 'roster';
+  // The fields each part of the screen follows.
+  const FIELDS: Record<ScanPart, (c: ScanController) => readonly unknown[]> = {
+    busy: (c) => [c.busy],
+    flash: (c) => [c.flashColor, c.flashOpacity],
+    verify: (c) => [c.verify],
+    history: (c) => [c.history],
+    roster: (c) => [c.rosterPreparing, c.rosterLoaded, c.rosterComplete, c.rosterTotal, c.rosterProgress],
+  };
+  const PARTS = Object.keys(FIELDS) as ScanPart[];
 
-  /** Records, per change, which parts were announced; each change ends with one call to the listeners of the whole. */
+  /** Records, per change the controller announces, which parts' fields it moved. */
   function listen(c: ScanController): ScanPart[][] {
     const heard: ScanPart[][] = [];
-    let step: ScanPart[] = [];
-    for (const part of PARTS) c.watch(part, () => step.push(part));
+    const snapshot = () => PARTS.map((part) => FIELDS[part](c));
+    let last = snapshot();
     c.addListener(() => {
-      heard.push([...step].sort());
-      step = [];
+      const now = snapshot();
+      heard.push(PARTS.filter((_, i) => now[i].some((v, j) => !Object.is(v, last[i][j]))).sort());
+      last = now;
     });
     return heard;
   }
