@@ -1,8 +1,6 @@
 import '../test/support/nodeStubs';
 import Database from 'better-sqlite3';
-import { execSync } from 'child_process';
 import * as fs from 'fs';
-import * as os from 'os';
 import * as path from 'path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { Files } from '../src/core/platform/Files';
@@ -10,6 +8,8 @@ import { LocalDb } from '../src/core/services/LocalDb';
 import { startPortalDouble, type PortalDouble } from '../test/portal/server';
 import { BetterSqliteDriver } from '../test/support/BetterSqliteDriver';
 import { NodeFileBackend } from '../test/support/NodeFileBackend';
+import { tempParent } from '../test/support/tempRoot';
+import { launchOptions } from './browser/chromium';
 import type { BenchCase } from './harness';
 
 // What the damaged-file check at opening costs on a full phone: a 50,000-student
@@ -117,11 +117,6 @@ const PAGE = `<!doctype html><meta charset="utf-8"><title>startup check</title>
   });
 </script>`;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
-
 interface OpenTimes {
   open: number;
   check: number;
@@ -131,11 +126,11 @@ interface OpenTimes {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function cases(): Promise<BenchCase[]> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-startup-check-'));
+  const dir = fs.mkdtempSync(path.join(tempParent(), 'tallora-startup-check-'));
   Files.setBackend(new NodeFileBackend());
   const schema = await appSchema(dir);
   const file = path.join(dir, 'full.db');
-  let phoneCheck: number[] = [];
+  const phoneCheck: number[] = [];
 
   let double: PortalDouble | null = null;
   let browser: Browser | null = null;
@@ -184,14 +179,13 @@ export async function cases(): Promise<BenchCase[]> {
         raw.close();
         if (verdict !== 'ok') throw new Error(`quick_check says ${String(verdict)}`);
       },
+      teardown: async () => {
+        if (phoneCheck.length > 0) console.log(`  phone driver: quick_check median ${median(phoneCheck).toFixed(1)} ms`);
+      },
     },
     {
       name: `startup check: the app's opening, ${STUDENTS / 1000}k students (phone driver)`,
       rounds: 7,
-      setup: async () => {
-        console.log(`  phone driver: quick_check median ${median(phoneCheck).toFixed(1)} ms`);
-        phoneCheck = [];
-      },
       baseline: async () => {
         const raw = new Database(file);
         raw.pragma('user_version', { simple: true });
@@ -217,7 +211,7 @@ export async function cases(): Promise<BenchCase[]> {
         fs.writeFileSync(path.join(web, 'check-worker.js'), WORKER);
         fs.writeFileSync(path.join(web, 'index.html'), PAGE);
         double = await startPortalDouble({ webDir: web });
-        browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+        browser = await chromium.launch(launchOptions());
         page = await (await browser.newContext()).newPage();
         await page.goto(double.url + '/index.html');
         await page.waitForFunction(() => typeof (window as unknown as { ask?: unknown }).ask === 'function');
@@ -232,14 +226,8 @@ export async function cases(): Promise<BenchCase[]> {
         if (t.verdict !== 'ok') throw new Error(`quick_check says ${String(t.verdict)}`);
         browserTimes.push(t);
       },
-    },
-    {
       // Prints the browser figures and lets go of the browser, the double and the files.
-      name: 'startup check: done',
-      rounds: 1,
-      setup: closeBrowser,
-      baseline: async () => undefined,
-      ours: async () => undefined,
+      teardown: closeBrowser,
     },
   ];
 }

@@ -10,7 +10,7 @@ import * as fs from 'fs';
 import * as http from 'http';
 import * as path from 'path';
 import { Router, sendReply, type DoubleReply, type DoubleRequest } from './Router';
-import { DoubleState } from './State';
+import { DoubleState, type Fault } from './State';
 import { StaticFiles } from './StaticFiles';
 
 export interface PortalDouble {
@@ -86,19 +86,28 @@ export function startPortalDouble(opts: { port?: number; webDir?: string; host?:
         return sendReply(res, { json: { ok: true } });
       }
 
+      /**
+       * Waits out a fault's delay, then drops the connection ("gone", also when the
+       * double closed meanwhile) or answers its reply; null when it names no reply.
+       */
+      const applyFault = async (fault: Fault): Promise<DoubleReply | 'gone' | null> => {
+        if (fault.delayMs && !(await hold(fault.delayMs))) return 'gone';
+        if (fault.drop) {
+          req.socket.destroy();
+          return 'gone';
+        }
+        if (fault.status === undefined && fault.json === undefined && fault.text === undefined) return null;
+        return { status: fault.status ?? 200, json: fault.json, text: fault.text, contentType: fault.contentType };
+      };
+
       if (url.pathname.startsWith('/api/')) {
         const text = raw.toString('utf8');
         state.requests.push({ method, path: url.pathname, query: url.search, headers: req.headers, body: text, at: Date.now() });
         const fault = state.takeFault(method, url.pathname);
         if (fault && !fault.after) {
-          if (fault.delayMs && !(await hold(fault.delayMs))) return;
-          if (fault.drop) {
-            req.socket.destroy();
-            return;
-          }
-          if (fault.status !== undefined || fault.json !== undefined || fault.text !== undefined) {
-            return sendReply(res, { status: fault.status ?? 200, json: fault.json, text: fault.text, contentType: fault.contentType });
-          }
+          const faulty = await applyFault(fault);
+          if (faulty === 'gone') return;
+          if (faulty) return sendReply(res, faulty);
         }
         const found = router.match(method, url.pathname);
         if (!found) return sendReply(res, { status: 404, json: { ok: false, message: 'Not found' } });
@@ -129,14 +138,9 @@ export function startPortalDouble(opts: { port?: number; webDir?: string; host?:
           reply = { status: 500, json: { ok: false, message: err instanceof Error ? err.message : String(err) } };
         }
         if (fault?.after) {
-          if (fault.delayMs && !(await hold(fault.delayMs))) return;
-          if (fault.drop) {
-            req.socket.destroy();
-            return;
-          }
-          if (fault.status !== undefined || fault.json !== undefined || fault.text !== undefined) {
-            reply = { status: fault.status ?? 200, json: fault.json, text: fault.text, contentType: fault.contentType };
-          }
+          const faulty = await applyFault(fault);
+          if (faulty === 'gone') return;
+          if (faulty) reply = faulty;
         }
         sendReply(res, reply);
         return;
