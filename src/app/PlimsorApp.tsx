@@ -35,6 +35,7 @@ import { MiscApi } from '@/features/misc/data/MiscApi';
 import { AdminShell } from '@/features/shell/presentation/AdminShell';
 import { StudentShell } from '@/features/shell/presentation/StudentShell';
 import { preloadShellPages, shellPages } from '@/features/shell/presentation/shellRoutes';
+import { useMounted } from '@/core/utils/useMounted';
 
 export interface InitResult {
   /** The biometric gate passed or was not needed. */
@@ -223,13 +224,7 @@ function useInit(): InitState {
 
 function StartupChooser({ init }: { init: InitState }) {
   const [unlocked, setUnlocked] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   if (init.kind === 'failed') return <ErrorScreen message={init.message} />;
   if (init.kind === 'pending') return <SplashScreen schoolName="" />;
   const { controller, biometricOk } = init.result;

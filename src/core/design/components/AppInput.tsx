@@ -1,4 +1,4 @@
-import React, { useEffect, useId, useRef, useState } from 'react';
+import React, { useId, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -16,6 +16,7 @@ import { AppIcon } from './AppIcon';
 import { Txt } from './AppTextView';
 import { resolveTextStyle, useTextScale } from './AppTextScale';
 import type { TextController } from './TextController';
+import { useMounted } from '@/core/utils/useMounted';
 
 /** A keyboard kind: the platform's, or a multi-line text keyboard. */
 export type AppKeyboardType = KeyboardTypeOptions | 'multiline';
@@ -116,13 +117,7 @@ export function AppInput({
   useNotifier(controller);
   const labelId = `field-label-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const [focused, setFocused] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const scale = useTextScale();
   const mode = inputMode(obscure, maxLines, keyboardType);
   const ring = focused && !readOnly;

@@ -7,6 +7,7 @@ import { AppColors, AppIcons, AppRadii, fontFamilyFor } from '../tokens';
 import { AppIcon } from './AppIcon';
 import { Txt } from './AppTextView';
 import { SWIPE_FLING_VELOCITY, SWIPE_THRESHOLD, swipeDirections, type AppSwipeActionsProps } from './swipeDirections';
+import { useMounted } from '@/core/utils/useMounted';
 
 const SPRING_BACK_MS = 200;
 const SLIDE_OUT_MS = 200;
@@ -26,7 +27,7 @@ export function SwipeGestureRow({ itemKey, children, onEdit, confirmDelete, onDe
   const height = useSharedValue(0);
   const tx = useSharedValue(0);
   const collapse = useSharedValue(1);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const asking = useRef(false);
   // The latest actions, so a gesture that ends after a re-render calls the current ones.
   const actions = useRef({ onEdit, confirmDelete, onDelete });
@@ -34,12 +35,6 @@ export function SwipeGestureRow({ itemKey, children, onEdit, confirmDelete, onDe
     actions.current = { onEdit, confirmDelete, onDelete };
   });
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const edit = useCallback(() => {
     actions.current.onEdit?.();
@@ -47,7 +42,7 @@ export function SwipeGestureRow({ itemKey, children, onEdit, confirmDelete, onDe
 
   const finish = useCallback(() => {
     if (mounted.current) actions.current.onDelete?.();
-  }, []);
+  }, [mounted]);
 
   const askDelete = useCallback(async () => {
     if (asking.current) return;
@@ -70,7 +65,7 @@ export function SwipeGestureRow({ itemKey, children, onEdit, confirmDelete, onDe
         if (done) scheduleOnRN(finish);
       }),
     );
-  }, [collapse, finish, tx]);
+  }, [collapse, finish, mounted, tx]);
 
   const allowRight = dirs.right;
   const allowLeft = dirs.left;

@@ -20,7 +20,7 @@ import { parseDecimal } from '@/core/utils/recordFields';
 import { fixedAmount, peso } from '../domain/money';
 import { AccountingIcons, accountingStyles as s, ExtendedFab, failureText, ListEmpty, loadStateBody, pullToRefresh } from './accountingParts';
 import { useAccountingLoad } from './useAccountingLoad';
-import { useMounted } from '@/core/widgets/useMounted';
+import { useMounted } from '@/core/utils/useMounted';
 
 /** The amount the fees setup sends: the trimmed text as a decimal, 0 when it is not one. */
 export function feeAmountOf(text: string): number {

@@ -19,7 +19,7 @@ import { peso } from '../domain/money';
 import { AccountingIcons, accountingStyles as s, CentredFailure, ChipRow, ChoiceChip, ExtendedFab, failureText, ListEmpty, pullToRefresh } from './accountingParts';
 import { openPaymentForm } from './paymentFormRoute';
 import { useAccountingLoad } from './useAccountingLoad';
-import { useMounted } from '@/core/widgets/useMounted';
+import { useMounted } from '@/core/utils/useMounted';
 
 const EMPTY: PaymentContext = { fees: [], nextOrNumber: '', paymentDates: [], recentPayments: [], sem: '', students: [], sy: '', today: '' };
 

@@ -24,7 +24,7 @@ import { fixedAmount, peso } from '../domain/money';
 import { AccountingIcons, DraggableSheet, failureText, useDayPicker } from './accountingParts';
 import { useAccountingLoad } from './useAccountingLoad';
 import * as Haptics from 'expo-haptics';
-import { useMounted } from '@/core/widgets/useMounted';
+import { useMounted } from '@/core/utils/useMounted';
 
 const EMPTY: PaymentContext = { fees: [], nextOrNumber: '', paymentDates: [], recentPayments: [], sem: '', students: [], sy: '', today: '' };
 

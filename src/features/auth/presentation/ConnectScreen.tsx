@@ -10,7 +10,7 @@ import { AppColors } from '@/core/design/tokens/AppColors';
 import { AppText } from '@/core/design/tokens/AppText';
 import type { AuthController } from '../domain/AuthController';
 import { AuthIcons, DotGridPage, Flex, NoticeSlot, PRODUCT_TITLE, dismissWithTap } from './AuthParts';
-import { useMounted } from '@/core/widgets/useMounted';
+import { useMounted } from '@/core/utils/useMounted';
 
 export const CONNECT_TEXTS = Object.freeze({
   heading: 'Connect to your school',

@@ -14,7 +14,7 @@ import { AppColors } from '@/core/design/tokens/AppColors';
 import { AppText } from '@/core/design/tokens/AppText';
 import type { AuthController } from '../domain/AuthController';
 import { AuthIcons } from './AuthParts';
-import { useMounted } from '@/core/widgets/useMounted';
+import { useMounted } from '@/core/utils/useMounted';
 
 export const FORGOT_TEXTS = Object.freeze({
   title: 'Reset your password',

@@ -17,7 +17,7 @@ import type { AuthController } from '../domain/AuthController';
 import { AuthIcons, DotGridPage, Flex, NoticeSlot, PRODUCT_TITLE, dismissWithTap } from './AuthParts';
 import { AuthRoutes, type AuthStackParams } from './authRoutes';
 import { LegalDialogHost, LegalDialogs } from './LegalDialogs';
-import { useMounted } from '@/core/widgets/useMounted';
+import { useMounted } from '@/core/utils/useMounted';
 
 export const LOGIN_TEXTS = Object.freeze({
   heading: 'Welcome back',

@@ -27,6 +27,7 @@ import {
 import { blockedBy } from './formCheck';
 import { ScreenIcons } from './screenIcons';
 import { fieldName } from '@/core/design/components/fieldName';
+import { useMounted } from '@/core/utils/useMounted';
 
 const DANGER = '#D92D20';
 const NO_CATEGORIES: ExpenseCategory[] = [];
@@ -306,13 +307,7 @@ function CategoriesSheet({
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busy = useRef(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMounted();
 
   const add = async () => {
     const text = name.text.trim();

@@ -1,5 +1,5 @@
 import { NavigationContext, StackActions } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useContext, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 import { AppBrandMark } from '@/core/design/components/AppBrandMark';
@@ -21,6 +21,7 @@ import { StudentApi, type IssueQrResult } from '../data/StudentApi';
 import type { StudentQr } from '../domain/StudentQr';
 import { StudentIcons } from './studentIcons';
 import { ActivityRoutes } from '@/features/activities/presentation/activityRoutes';
+import { useMounted } from '@/core/utils/useMounted';
 
 export const MY_QR_TEXTS = Object.freeze({
   title: 'My QR',
@@ -76,13 +77,7 @@ export interface MyQrScreenProps {
 export function MyQrScreen({ session, leading }: MyQrScreenProps) {
   const [api] = useState(() => new StudentApi());
   const navigation = useContext(NavigationContext);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const fetch = useCallback(() => api.myQr(session.baseUrl, session.token), [api, session.baseUrl, session.token]);
   const { value: qr, loading, error, load } = useScreenRead<StudentQr | null>(null, fetch);
 
@@ -103,7 +98,7 @@ export function MyQrScreen({ session, leading }: MyQrScreenProps) {
     }
     if (mounted.current) await load();
     if (mounted.current) showSnack(issueMessage(result), { durationMs: SNACK_MS });
-  }, [api, load, session.baseUrl, session.token]);
+  }, [api, load, mounted, session.baseUrl, session.token]);
 
   const push = (route: string) => navigation?.dispatch(StackActions.push(route));
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} />;

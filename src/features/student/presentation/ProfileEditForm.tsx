@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppButton } from '@/core/design/components/AppButton';
 import { AppIcon } from '@/core/design/components/AppIcon';
@@ -16,6 +16,7 @@ import type { StudentApi } from '../data/StudentApi';
 import type { StudentProfile } from '../domain/StudentProfile';
 import { pickerStart, writePickedDate } from './birthDate';
 import { StudentIcons } from './studentIcons';
+import { useMounted } from '@/core/utils/useMounted';
 
 export const SEX_CHOICES = ['Male', 'Female'] as const;
 export const CIVIL_STATUS_CHOICES = ['Single', 'Married', 'Widowed', 'Separated'] as const;
@@ -74,17 +75,11 @@ export function ProfileEditForm({ api, session, profile, onSaved, close }: Profi
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [picking, setPicking] = useState(false);
-  const open = useRef(true);
+  const open = useMounted();
   const keyboard = useKeyboardHeight();
   // The notice sits above the fields and "Save changes" below them: a failed save scrolls up to it.
   const { scrollRef: noticeScrollRef, onNoticeLayout, reveal: revealNotice } = useNoticeInView(error !== null);
 
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const save = async () => {
     setSaving(true);

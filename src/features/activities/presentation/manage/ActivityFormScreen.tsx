@@ -28,7 +28,7 @@ import { ActivityStatePill } from '../list/ActivityStateStyle';
 import { usePageResult } from '@/core/widgets/pageResult';
 import { useNoticeInView } from '@/core/widgets/useNoticeInView';
 import type { TextController } from '@/core/design/components';
-import { useMounted } from '@/core/widgets/useMounted';
+import { useMounted } from '@/core/utils/useMounted';
 
 export interface ActivityFormScreenProps {
   session: AppSession;

@@ -15,7 +15,7 @@ import { ActivityClosedNotice, ActivityStatePill } from '../list/ActivityStateSt
 import { ActivityRoutes, activityParam } from '../activityRoutes';
 import { Loader, useLoader } from '@/core/widgets/Loader';
 import { pushForResult, pushPage } from '@/core/widgets/pageResult';
-import { useMounted } from '@/core/widgets/useMounted';
+import { useMounted } from '@/core/utils/useMounted';
 
 export const MANAGE_TEXTS = Object.freeze({
   enabled: 'Poster Mode enabled',

@@ -10,7 +10,7 @@ import { AttendanceApi } from '../../data/AttendanceApi';
 import { CheckResult } from '../../domain/CheckResult';
 import { QrPayloadParser } from '@/core/utils/QrPayloadParser';
 import { ScanViewfinder } from '../scanner/ScanViewfinder';
-import { useMounted } from '@/core/widgets/useMounted';
+import { useMounted } from '@/core/utils/useMounted';
 
 
 export const POSTER_TEXTS = Object.freeze({

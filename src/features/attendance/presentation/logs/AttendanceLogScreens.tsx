@@ -19,7 +19,7 @@ import { ActivityRoutes, activityParam } from '@/features/activities/presentatio
 import { Loader, useLoader } from '@/core/widgets/Loader';
 import { FixedRowList } from '@/core/widgets/FixedRowList';
 import { pushPage } from '@/core/widgets/pageResult';
-import { useMounted } from '@/core/widgets/useMounted';
+import { useMounted } from '@/core/utils/useMounted';
 
 const ICON_EMPTY = 57760;
 const ICON_IN = 58408;

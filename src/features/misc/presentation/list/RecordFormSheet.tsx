@@ -6,6 +6,7 @@ import { AppColors, fontFamilyFor } from '@/core/design/tokens';
 import { SheetTitle, showBottomSheet } from '@/core/widgets/DialogHost';
 import { useNoticeInView } from '@/core/widgets/useNoticeInView';
 import { failureText } from './useRecordList';
+import { useMounted } from '@/core/utils/useMounted';
 
 /**
  * Opens a record form in a bottom sheet. `render` gets `close`, which the
@@ -40,19 +41,13 @@ export function useRecordForm({ onSaved, close }: RecordFormOptions): RecordForm
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [failures, setFailures] = useState(0);
-  const open = useRef(false);
+  const open = useMounted();
   // React state is not synchronous: this guard keeps two fast taps from creating two records.
   const running = useRef(false);
   const callbacks = useRef({ onSaved, close });
   useEffect(() => {
     callbacks.current = { onSaved, close };
   });
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const save = useCallback(async (required: readonly string[], message: string, send: () => Promise<void>) => {
     if (running.current) return;
@@ -78,7 +73,7 @@ export function useRecordForm({ onSaved, close }: RecordFormOptions): RecordForm
     if (!open.current) return;
     callbacks.current.onSaved();
     callbacks.current.close();
-  }, []);
+  }, [open]);
 
   return { saving, error, failures, save };
 }
