@@ -1,5 +1,4 @@
-import { capText } from '../utils/jsonText';
-import { redactSecrets } from '../utils/redactSecrets';
+import { shownText } from '../utils/redactSecrets';
 
 /**
  * The failure of a portal request; its text is the message alone, as it is
@@ -9,7 +8,7 @@ export class ApiException extends Error {
   readonly statusCode?: number;
 
   constructor(message: string, statusCode?: number) {
-    super(capText(redactSecrets(typeof message === 'string' ? message : String(message))));
+    super(shownText(message));
     this.name = 'ApiException';
     if (statusCode !== undefined) this.statusCode = statusCode;
     Object.setPrototypeOf(this, ApiException.prototype);

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 /**
  * A change-notifying object that screens observe. Subclasses call
@@ -41,11 +41,16 @@ export class ChangeNotifier {
 /** Re-renders the component whenever the notifier changes; returns the notifier. */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
   useSyncExternalStore(
-    (cb) => notifier.addListener(cb),
+    useSubscription(notifier),
     () => notifier.version,
     () => notifier.version,
   );
   return notifier;
+}
+
+/** One subscribe function per notifier: a new one each render would make React subscribe again each render. */
+function useSubscription(notifier: ChangeNotifier): (onChange: () => void) => () => void {
+  return useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
 }
 
 /**
@@ -56,5 +61,5 @@ export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
  */
 export function useNotifierValue<T extends ChangeNotifier, V>(notifier: T, select: (n: T) => V): V {
   const read = () => select(notifier);
-  return useSyncExternalStore((cb) => notifier.addListener(cb), read, read);
+  return useSyncExternalStore(useSubscription(notifier), read, read);
 }

@@ -1,3 +1,5 @@
+import { capText } from './jsonText';
+
 /**
  * Masks credentials in texts that reach a person: a portal that echoes the
  * request's "authorization" header, or the bearer token itself, in its
@@ -43,4 +45,9 @@ export function redactSecrets(text: string, ...secrets: readonly (string | null 
     if (secret.length >= MIN_SECRET_LENGTH && out.includes(secret)) out = out.split(secret).join(REDACTED);
   }
   return out;
+}
+
+/** A text as it may be shown to a person: as text, credentials masked, at most 500 characters. */
+export function shownText(message: unknown): string {
+  return capText(redactSecrets(typeof message === 'string' ? message : String(message)));
 }

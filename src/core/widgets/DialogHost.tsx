@@ -6,8 +6,7 @@ import { AppTheme } from '../theme/AppTheme';
 import { AppColors } from '../design/tokens/AppColors';
 import { withOpacity } from '../design/tokens/colorMath';
 import { AppTextView, type AppTextViewProps } from '../design/components/AppTextView';
-import { capText } from '../utils/jsonText';
-import { redactSecrets } from '../utils/redactSecrets';
+import { shownText } from '../utils/redactSecrets';
 
 /**
  * Dialogs, bottom sheets and transient messages drawn by the app itself and
@@ -177,7 +176,7 @@ export function showBottomSheet<T = void>(
 export function showSnack(message: string, options: SnackOptions = {}): () => void {
   const key = nextKey++;
   // Many messages carry a portal's text: never whole when huge, never with a credential in it.
-  const shown = capText(redactSecrets(typeof message === 'string' ? message : String(message)));
+  const shown = shownText(message);
   setState({ ...state, snack: { key, message: shown, options } });
   return () => hideSnack(key);
 }
