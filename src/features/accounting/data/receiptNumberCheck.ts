@@ -1,5 +1,5 @@
 import { NotificationService } from '@/core/services/NotificationService';
-import { capText, isJsonObject, isMissing, textOf } from '@/core/utils/jsonText';
+import { capText, isJsonObject, textOf } from '@/core/utils/jsonText';
 
 /** What the cashier is told when the portal kept another O.R. number than the receipt handed out. */
 export function receiptMismatchText(student: string, portalNumber: string, phoneNumber: string): string {
@@ -26,7 +26,7 @@ export async function receiptNumberCheck(
   const portalNumber = short(reply.or_number);
   const phoneNumber = short(payload.or_number);
   if (portalNumber === '' || phoneNumber === '' || portalNumber === phoneNumber) return;
-  const name = isMissing(reply.student_name) ? '' : short(reply.student_name);
+  const name = short(reply.student_name);
   const student = name !== '' ? name : short(payload.StudentNumber) || 'a student';
   await NotificationService.instance.add({
     title: 'O.R. number differs',

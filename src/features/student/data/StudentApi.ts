@@ -76,6 +76,12 @@ async function bodyText(res: Response): Promise<string> {
 /** A pass reply whose token the scanner could not read. */
 export const UNUSABLE_PASS_TEXT = 'The portal sent a QR pass that cannot be scanned.';
 
+/** The pass a reply (or its stored copy) holds, when it is one a student can show. */
+function usablePass(json: unknown): StudentQr {
+  if (!StudentQr.isUsable(json)) throw new ApiException(UNUSABLE_PASS_TEXT);
+  return StudentQr.fromJson(json);
+}
+
 function refusal(reply: Record<string, unknown>): ApiException {
   const m = reply.message;
   return new ApiException(messageText(m, 'Failed'));
@@ -185,16 +191,12 @@ export class StudentApi {
         const reply = await this.get(baseUrl, token, 'my_qr');
         if (reply.ok !== true) throw refusal(reply);
         // Never put in place of a good stored pass: the student would have nothing to show.
-        if (!StudentQr.isUsable(reply)) throw new ApiException(UNUSABLE_PASS_TEXT);
-        return { record: StudentQr.fromJson(reply), raw: reply };
+        return { record: usablePass(reply), raw: reply };
       },
       {
         list: false,
         toDoc: (fresh) => fresh.raw,
-        fromDoc: (doc) => {
-          if (!StudentQr.isUsable(doc)) throw new ApiException(UNUSABLE_PASS_TEXT);
-          return { record: StudentQr.fromJson(doc), raw: doc };
-        },
+        fromDoc: (doc) => ({ record: usablePass(doc), raw: doc }),
       },
     );
     return read.record;
