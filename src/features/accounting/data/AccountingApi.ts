@@ -159,12 +159,18 @@ export class AccountingApi {
   }
 
   private async _post(baseUrl: string, token: string, path: string, body: JsonObject, idemKey?: string): Promise<JsonObject> {
+    const { status, text } = await this._send(baseUrl, token, path, body, idemKey ?? this.newUuid());
+    return AccountingApi._accepted(status, decodeReply(text));
+  }
+
+  /** Posts `body` under the idempotency key; the reply's status and text, unread. */
+  private async _send(baseUrl: string, token: string, path: string, body: JsonObject, idemKey: string): Promise<{ status: number; text: string }> {
     const res = await this.client(this._url(baseUrl, path), {
       method: 'POST',
-      headers: this._headers(token, idemKey ?? this.newUuid()),
+      headers: this._headers(token, idemKey),
       body: JSON.stringify(body),
     });
-    return AccountingApi._accepted(res.status, decodeReply(await res.text()));
+    return { status: res.status, text: await res.text() };
   }
 
   // ---- reads ----
@@ -303,19 +309,14 @@ export class AccountingApi {
       let reply: JsonObject | null = null;
       try {
         sent = true;
-        const res = await this.client(this._url(baseUrl, PAYMENT_CREATE_PATH), {
-          method: 'POST',
-          headers: this._headers(token, clientPaymentId),
-          body: JSON.stringify(body),
-        });
-        const text = await res.text();
+        const { status, text } = await this._send(baseUrl, token, PAYMENT_CREATE_PATH, body, clientPaymentId);
         try {
-          reply = AccountingApi._accepted(res.status, decodeReply(text));
+          reply = AccountingApi._accepted(status, decodeReply(text));
         } catch (err) {
           // The portal's own refusal is final; an answer that cannot be read
           // leaves the payment's fate open.
-          if (isDefiniteRefusal(res.status, text)) throw err;
-          throw new PaymentOutcomeUnknown(`No readable answer came from the portal (${res.status}). ${MAY_BE_RECORDED_NOTE}`);
+          if (isDefiniteRefusal(status, text)) throw err;
+          throw new PaymentOutcomeUnknown(`No readable answer came from the portal (${status}). ${MAY_BE_RECORDED_NOTE}`);
         }
       } catch (err) {
         if (err instanceof ApiException) throw err;
