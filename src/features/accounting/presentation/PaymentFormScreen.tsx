@@ -157,16 +157,9 @@ export function PaymentFormScreen({ session, api, onClose }: PaymentFormScreenPr
     // Anything changed makes it another payment, with a key of its own.
     const payment = JSON.stringify(input);
     const key = unsettled.current?.payment === payment ? unsettled.current.key : uuidV4();
-    unsettled.current = { key, payment };
     try {
-      let result;
-      try {
-        result = await api.paymentCreate(session.baseUrl, session.token, input, key);
-        unsettled.current = null;
-      } catch (err) {
-        if (!(err instanceof PaymentOutcomeUnknown)) unsettled.current = null;
-        throw err;
-      }
+      const result = await api.paymentCreate(session.baseUrl, session.token, input, key);
+      unsettled.current = null;
       if (!mounted.current) return;
       if (Platform.OS !== 'web') void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined);
       await showDialog({
@@ -186,6 +179,8 @@ export function PaymentFormScreen({ session, api, onClose }: PaymentFormScreenPr
       });
       if (mounted.current) onClose(true);
     } catch (err) {
+      // Only a save whose outcome is unknown keeps its key, so saving it again is the same payment.
+      unsettled.current = err instanceof PaymentOutcomeUnknown ? { key, payment } : null;
       if (mounted.current) showSnack(failureText(err));
     } finally {
       savingNow.current = false;
