@@ -13,9 +13,6 @@ export function unreadCountOf(items: readonly Pick<AppNotification, 'read'>[] | 
   return items ? items.filter((n) => !n.read).length : 0;
 }
 
-const sameItems = (a: readonly AppNotification[], b: readonly AppNotification[]) =>
-  a.length === b.length && a.every((n, i) => n === b[i]);
-
 /** Tooltip and screen-reader label; the count has no singular form. */
 export function bellTooltip(unread: number): string {
   return unread > 0 ? `${unread} unread notifications` : 'Notifications';
@@ -35,16 +32,14 @@ export interface NotificationBellProps {
  */
 export function NotificationBell({ onOpen, source }: NotificationBellProps) {
   const service = source ?? NotificationService.instance;
-  const [items, setItems] = useState<readonly AppNotification[]>(() => service.items);
+  // Only the count is drawn, so a list with as many unread makes no second render.
+  const [unread, setUnread] = useState(() => unreadCountOf(service.items));
   useEffect(() => {
     let live = true;
-    const stop = service.stream.listen((list) => setItems(list));
-    // A change between the first render and subscribing is not replayed by the stream: read again,
-    // keeping the list drawn when nothing changed (no second render for every bell mounted).
+    const stop = service.stream.listen((list) => setUnread(unreadCountOf(list)));
+    // A change between the first render and subscribing is not replayed by the stream: read again.
     queueMicrotask(() => {
-      if (!live) return;
-      const now = service.items;
-      setItems((drawn) => (sameItems(drawn, now) ? drawn : now));
+      if (live) setUnread(unreadCountOf(service.items));
     });
     return () => {
       live = false;
@@ -52,7 +47,6 @@ export function NotificationBell({ onOpen, source }: NotificationBellProps) {
     };
   }, [service]);
   const navigation = useContext(NavigationContext);
-  const unread = unreadCountOf(items);
   const open = () => {
     if (onOpen) onOpen();
     else navigation?.dispatch(StackActions.push(NOTIFICATIONS_ROUTE));
