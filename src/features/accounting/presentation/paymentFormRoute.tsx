@@ -3,11 +3,16 @@ import React, { useContext, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import type { AccountingApi } from '../data/AccountingApi';
-import { lazyScreen } from '@/core/widgets/lazyScreen';
+import { lazyScreens } from '@/core/widgets/lazyScreen';
 
-// The form comes with the rest of accounting's screens; this module stays
-// small because the page's name and its opener are needed before that.
-const PaymentFormScreen = lazyScreen('PaymentFormScreen', () => import('./accountingScreens').then((m) => m.accountingScreens.PaymentFormScreen));
+/**
+ * Accounting's screens, fetched as one part the first time one of them opens.
+ * This module stays small because the form page's name and its opener are
+ * needed before that.
+ */
+export const accountingScreen = lazyScreens(() => import('./accountingScreens').then((m) => m.accountingScreens));
+
+const PaymentFormScreen = accountingScreen('PaymentFormScreen');
 
 /** The full-screen page of the payment form, pushed by the payment records screen. */
 export const PAYMENT_FORM_ROUTE = 'PaymentForm';

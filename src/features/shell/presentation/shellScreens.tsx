@@ -5,6 +5,7 @@ import type { ShellDestination, TabKey } from '../domain/ShellMenu';
 import { DashboardScreen } from '@/features/dashboard/presentation/DashboardScreen';
 import { activityScreen as activities } from '@/features/activities/presentation/activityPages';
 import { attendanceScreen as attendance } from '@/features/attendance/presentation/attendancePages';
+import { accountingScreen as accounting } from '@/features/accounting/presentation/paymentFormRoute';
 
 /** A tab's screen: the session and the shell's menu button for the top left of its bar. */
 export interface TabScreenProps {
@@ -21,7 +22,6 @@ export interface PageScreenProps {
 // first screen does not wait for it; the home tab is shown at sign-in and
 // stays in the first download.
 const records = lazyScreens(() => import('@/features/misc/presentation/recordScreens').then((m) => m.recordScreens));
-const accounting = lazyScreens(() => import('@/features/accounting/presentation/accountingScreens').then((m) => m.accountingScreens));
 const student = lazyScreens(() => import('@/features/student/presentation/studentScreens').then((m) => m.studentScreens));
 
 const Expenses = records('ExpensesScreen');
