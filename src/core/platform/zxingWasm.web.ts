@@ -1,17 +1,26 @@
 import { Asset } from 'expo-asset';
 import { benchMark, benchWatching } from '../utils/benchMark';
+import { onceUntilFailure } from '../utils/onceUntilFailure';
 
 // The reader's WebAssembly file ships with the app: by default it would be
 // fetched from a public CDN, so scanning would need the internet and tell a
 // third party whenever the scanner opens.
 const READER_WASM = require('zxing-wasm/reader/zxing_reader.wasm') as number;
 
-let prepared: Promise<void> | null = null;
-
 /** The address of the reader's .wasm file as the app serves it. */
 export function bundledQrReaderUri(): string {
   return Asset.fromModule(READER_WASM).uri;
 }
+
+const prepare = onceUntilFailure(() =>
+  import('barcode-detector').then(({ setZXingModuleOverrides }) => {
+    const uri = bundledQrReaderUri();
+    setZXingModuleOverrides({
+      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? uri : prefix + path),
+    });
+    if (benchWatching()) timeDetections();
+  }),
+);
 
 /**
  * Points the browser's barcode reader at the copy of its .wasm file served
@@ -20,19 +29,8 @@ export function bundledQrReaderUri(): string {
  * and the overrides are in place before the camera's first look.
  */
 export function prepareBundledQrReader(): Promise<void> {
-  prepared ??= import('barcode-detector')
-    .then(({ setZXingModuleOverrides }) => {
-      const uri = bundledQrReaderUri();
-      setZXingModuleOverrides({
-        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? uri : prefix + path),
-      });
-      if (benchWatching()) timeDetections();
-    })
-    .catch(() => {
-      // Not fetched (no connection): the camera's own request fails alike; the next open tries again.
-      prepared = null;
-    });
-  return prepared;
+  // Not fetched (no connection): the camera's own request fails alike; the next open tries again.
+  return prepare().catch(() => undefined);
 }
 
 /** For the benchmark: the cost of each look of the page's barcode reader. */

@@ -4,6 +4,7 @@ import { AppEmptyState } from '../design/components/AppEmptyState';
 import { AppSpinner } from '../design/components/AppSpinner';
 import { AppColors } from '../design/tokens/AppColors';
 import { AppIcons } from '../design/tokens/AppIcons';
+import { onceUntilFailure } from '../utils/onceUntilFailure';
 
 /** A screen whose code is fetched the first time it opens (or when `preload` asks for it). */
 export interface LazyScreen<P extends object> {
@@ -29,21 +30,7 @@ export const LAZY_SCREEN_FAILED = {
  */
 export function lazyScreen<P extends object>(name: string, load: () => Promise<React.ComponentType<P>>): LazyScreen<P> {
   let loaded: React.ComponentType<P> | null = null;
-  let pending: Promise<React.ComponentType<P>> | null = null;
-
-  const fetchCode = (): Promise<React.ComponentType<P>> => {
-    pending ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (err: unknown) => {
-        pending = null;
-        throw err;
-      },
-    );
-    return pending;
-  };
+  const fetchCode = onceUntilFailure(() => load().then((component) => (loaded = component)));
 
   function Lazy(props: P): React.ReactElement {
     const [state, setState] = useState<{ component: React.ComponentType<P> | null; failed: boolean }>(() => ({
@@ -109,14 +96,7 @@ export interface LazyScreenPicker<T extends object> {
  * lazy screen of that name in it.
  */
 export function lazyScreens<T extends object>(load: () => Promise<T>): LazyScreenPicker<T> {
-  let part: Promise<T> | null = null;
-  const loadPart = (): Promise<T> => {
-    part ??= load().catch((err: unknown) => {
-      part = null;
-      throw err;
-    });
-    return part;
-  };
+  const loadPart = onceUntilFailure(load);
   const picked: LazyScreen<never>[] = [];
   const pick = <K extends keyof T & string>(name: K): LazyScreen<PropsOf<T[K]>> => {
     const screen = lazyScreen<PropsOf<T[K]>>(name, () => loadPart().then((m) => m[name] as React.ComponentType<PropsOf<T[K]>>));

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
+import { onceUntilFailure } from '@/core/utils/onceUntilFailure';
 import type { AppSwipeActionsProps } from './swipeDirections';
 
 export { SWIPE_FLING_VELOCITY, SWIPE_THRESHOLD, swipeDirections, type AppSwipeActionsProps, type SwipeDirections } from './swipeDirections';
@@ -11,18 +12,7 @@ type Row = React.ComponentType<AppSwipeActionsProps>;
 // The phone build has it at once.
 let loadedRow: Row | null =
   process.env.EXPO_OS === 'web' ? null : (require('./SwipeGestureRow') as typeof import('./SwipeGestureRow')).SwipeGestureRow;
-let pendingRow: Promise<Row> | null = null;
-
-function loadRow(): Promise<Row> {
-  pendingRow ??= import('./SwipeGestureRow').then(
-    (m) => (loadedRow = m.SwipeGestureRow),
-    (err: unknown) => {
-      pendingRow = null;
-      throw err;
-    },
-  );
-  return pendingRow;
-}
+const loadRow = onceUntilFailure(() => import('./SwipeGestureRow').then((m) => (loadedRow = m.SwipeGestureRow)));
 
 /**
  * Swipe a management row right to edit it, left to delete it. Unlike
