@@ -250,7 +250,7 @@ export function SheetTitle({ children, ...rest }: Omit<AppTextViewProps, 'native
 }
 
 /** Props that name a layer by the element with the given id: in the browser the modal is the dialog. */
-function dialogNaming(labelledBy: string | undefined, describedBy?: string): object {
+export function dialogNaming(labelledBy: string | undefined, describedBy?: string): object {
   if (!WEB) return {};
   return { 'aria-labelledby': labelledBy, 'aria-describedby': describedBy };
 }

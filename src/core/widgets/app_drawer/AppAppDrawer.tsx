@@ -15,7 +15,7 @@ import { AppColors, AppRadii, AppText } from '@/core/design/tokens';
 import { BiometricService } from '@/core/services/BiometricService';
 import { ConnectivityService } from '@/core/services/ConnectivityService';
 import { OutboxService } from '@/core/services/OutboxService';
-import { ModalBarrier, PANEL_A11Y, showSnack } from '@/core/widgets/DialogHost';
+import { dialogNaming, ModalBarrier, PANEL_A11Y, showSnack } from '@/core/widgets/DialogHost';
 import { drawerRows, roleLabel, termText, type DrawerItem, type DrawerTapContext } from './DrawerItem';
 import { runSignOut, SIGN_OUT_TEXTS, type SignOutDeps } from './signOutFlow';
 
@@ -273,7 +273,7 @@ function SignOutDialog({ question }: { question: { warnings: string[]; answer: (
       animationType="fade"
       statusBarTranslucent
       onRequestClose={() => answer(false)}
-      {...(Platform.OS === 'web' ? { 'aria-labelledby': 'signout-title', 'aria-describedby': 'signout-body' } : null)}
+      {...dialogNaming('signout-title', 'signout-body')}
     >
       <View style={styles.dialogArea}>
         <ModalBarrier color={AppColors.scrim} onPress={() => answer(false)} label="Dismiss" testID="signout-barrier" />

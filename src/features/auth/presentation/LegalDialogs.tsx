@@ -1,8 +1,8 @@
 import React, { useSyncExternalStore } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { scrollRegion } from '@/core/design/components/scrollRegion';
 import { useEscapeKey } from '@/core/platform/EscapeKey';
-import { ModalBarrier } from '@/core/widgets/DialogHost';
+import { dialogNaming, ModalBarrier } from '@/core/widgets/DialogHost';
 import { AppBrandMark } from '@/core/design/components/AppBrandMark';
 import { AppButton } from '@/core/design/components/AppButton';
 import { AppIcon } from '@/core/design/components/AppIcon';
@@ -248,7 +248,7 @@ export function LegalDialogHost() {
       visible
       animationType="fade"
       onRequestClose={LegalDialogs.close}
-      {...(Platform.OS === 'web' ? { 'aria-labelledby': 'legal-title' } : null)}
+      {...dialogNaming('legal-title')}
     >
       <View style={styles.scrimWrap}>
         <ModalBarrier color={AppColors.scrim} onPress={LegalDialogs.close} label="Close" testID="legal-scrim" />
