@@ -161,11 +161,8 @@ export function writeQrVideo(file: string, text: string, opts: Y4mOptions & { le
 }
 
 export interface FakeCamera {
-  /** The browser; null for a profile kept on disk (`onDisk`), which is its own context. */
-  browser: Browser | null;
   context: BrowserContext;
   page: Page;
-  videoFile: string;
   /** Addresses of requests that tried to leave the local server (all aborted). */
   blocked: string[];
   /** Plays a QR code of `text` from the next start of the camera on. */
@@ -242,10 +239,8 @@ export async function launchWithFakeCamera(
   });
   const page = context.pages()[0] ?? (await context.newPage());
   return {
-    browser,
     context,
     page,
-    videoFile,
     blocked,
     show: (text) => writeQrVideo(videoFile, text, opts.video),
     play: (video) => writeVideo(videoFile, video),
