@@ -37,10 +37,11 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<R
       component: loaded,
       failed: false,
     }));
-    const [attempt, setAttempt] = useState(0);
     const ready = state.component;
+    const failed = state.failed;
+    // Fetches while neither shown nor failed; "Try again" clears the failure, which fetches again.
     useEffect(() => {
-      if (ready) return;
+      if (ready || failed) return;
       let live = true;
       fetchCode().then(
         (component) => live && setState({ component, failed: false }),
@@ -49,7 +50,7 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<R
       return () => {
         live = false;
       };
-    }, [ready, attempt]);
+    }, [ready, failed]);
 
     if (ready) return React.createElement(ready, props);
     if (state.failed) {
@@ -60,10 +61,7 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<R
             title={LAZY_SCREEN_FAILED.title}
             message={LAZY_SCREEN_FAILED.message}
             actionLabel={LAZY_SCREEN_FAILED.retry}
-            onAction={() => {
-              setState({ component: null, failed: false });
-              setAttempt((n) => n + 1);
-            }}
+            onAction={() => setState({ component: null, failed: false })}
             tone={AppColors.danger}
             testID="lazy-screen-failed"
           />
