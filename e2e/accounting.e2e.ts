@@ -24,7 +24,8 @@ test('the cashier saves a payment offline with a reserved O.R. number, and it re
   await expect(page.getByText('Payment saved offline')).toBeVisible();
   const today = accounting(portal.state).today.replace(/-/g, '');
   await expect(page.getByText(new RegExp(`O\\.R\\. #OR${today}-0001`))).toBeVisible();
-  await page.screenshot({ path: 'test-results/accounting-saved-offline.png' });
+  // The dialog's fade-in is finished first, so the picture shows it as the cashier reads it.
+  await page.screenshot({ path: 'test-results/accounting-saved-offline.png', animations: 'disabled' });
   await page.getByRole('button', { name: 'Done' }).click();
   // Back on the records, which cannot load without the portal.
   await expect(page.getByText('Failed to load')).toBeVisible();
