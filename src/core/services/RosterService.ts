@@ -22,7 +22,9 @@ const HASH = /^[0-9a-f]{64}$/;
 const EXTENSION = /^\.[A-Za-z0-9]{1,5}$/;
 /** A larger photo is not kept: it is no pass photo, and the phone's storage is not the portal's. */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
-export const BAD_ROSTER_COUNT = 'Unexpected roster response: the student or chunk count is not valid';
+export const BAD_ROSTER_COUNT = 'Unexpected roster response: the chunk count is not valid';
+// Far above any school's roster; a larger "chunk_count" would only have the phone ask for chunks without end.
+export const MAX_ROSTER_CHUNKS = 10_000;
 
 
 function int(v: unknown): number {
@@ -167,11 +169,12 @@ export class RosterService {
 
     const version = textOf(m.roster_version);
     const salt = textOf(m.salt);
-    // "total" only feeds the progress; what is stored is what arrives. A count
-    // that is no count at all (a fraction, negative, beyond safe integers) is refused.
-    const total = m.total === undefined ? 0 : countOf(m.total);
+    // "total" only feeds the progress, so one that is no count reads as 0 rather
+    // than costing the roster. A chunk count that is no count (a fraction,
+    // negative, beyond the cap) is refused before any chunk is asked for.
+    const total = countOf(m.total) ?? 0;
     const chunkCount = m.chunk_count === undefined ? 0 : countOf(m.chunk_count);
-    if (total === null || chunkCount === null) throw new Error(BAD_ROSTER_COUNT);
+    if (chunkCount === null || chunkCount > MAX_ROSTER_CHUNKS) throw new Error(BAD_ROSTER_COUNT);
     const sessions: JsonEntries = isObject(m.sessions) ? jsonEntriesAt(manifest.raw, ['sessions']) ?? Object.entries(m.sessions) : [];
     const sessionsText = entriesToJsonText(sessions);
 
@@ -201,9 +204,6 @@ export class RosterService {
         students.push(s);
       }
       onProgress?.(students.length, total);
-      // No honest portal sends an empty chunk before its last one; stopping
-      // there keeps a "chunk_count" of a billion from making a billion requests.
-      if (list.length === 0) break;
     }
 
     const count = await RosterService.store(activityId, { version, salt, sessions, students });

@@ -4,7 +4,7 @@ import { Files } from '../../platform/Files';
 import { Http } from '../../platform/Http';
 import { sha256Hex } from '../../platform/Crypto';
 import { LocalDb } from '../LocalDb';
-import { BAD_ROSTER_COUNT, MAX_PHOTO_BYTES, RosterService, photoExtension } from '../RosterService';
+import { BAD_ROSTER_COUNT, MAX_PHOTO_BYTES, MAX_ROSTER_CHUNKS, RosterService, photoExtension } from '../RosterService';
 import { ScanLedgerService } from '../ScanLedgerService';
 import { startPortalDouble, type PortalDouble } from '../../../../test/portal/server';
 import { demoStudentToken, generateStudents, getRoster, setRoster } from '../../../../test/portal/routes/roster';
@@ -295,8 +295,8 @@ describe('the manifest\'s counts', () => {
     ['chunk_count -1', () => double.state.faults.push(manifest({ chunk_count: -1 }))],
     ['chunk_count 2.5', () => double.state.faults.push(manifest({ chunk_count: 2.5 }))],
     ['chunk_count 2^53', () => double.state.faults.push(manifest({ chunk_count: 2 ** 53 }))],
-    ['a total that is not a count', () => double.state.faults.push(manifest({ total: 'many' }))],
-    ['a negative total', () => double.state.faults.push(manifest({ total: -3 }))],
+    ['chunk_count one above the cap', () => double.state.faults.push(manifest({ chunk_count: MAX_ROSTER_CHUNKS + 1 }))],
+    ['chunk_count 10^9', () => double.state.faults.push(manifest({ chunk_count: 1e9 }))],
   ])('that are no counts (%s) are refused and keep the old roster', async (_n, breakIt) => {
     await download(1);
     const db = await LocalDb.instance;
@@ -317,7 +317,13 @@ describe('the manifest\'s counts', () => {
     ['a row sent twice', { total: 3, chunk_count: 2 }, [rows(0, 2), rows(1, 1)], 2, [[2, 3], [3, 3]]],
     ['chunk_count 0 with a total of 3,000', { chunk_count: 0 }, [], 0, []],
     ['no chunk_count', { chunk_count: undefined }, [], 0, []],
-    ['chunk_count 10^9, the chunks running out after one', { chunk_count: 1e9 }, [rows(0, 2), []], 2, [[2, 3000], [2, 3000]]],
+    ['an empty chunk before the last', { total: 5, chunk_count: 4 }, [rows(0, 2), [], rows(2, 2), rows(4, 1)], 5, [[2, 5], [2, 5], [4, 5], [5, 5]]],
+    ['a last chunk that is empty', { total: 2, chunk_count: 2 }, [rows(0, 2), []], 2, [[2, 2], [2, 2]]],
+    // A bad progress figure must not cost the offline roster: it reads as 0.
+    ['a total that is text', { total: 'many', chunk_count: 1 }, [rows(0, 2)], 2, [[2, 0]]],
+    ['a total of null', { total: null, chunk_count: 1 }, [rows(0, 2)], 2, [[2, 0]]],
+    ['a negative total', { total: -3, chunk_count: 1 }, [rows(0, 2)], 2, [[2, 0]]],
+    ['a fractional total', { total: 2.5, chunk_count: 1 }, [rows(0, 2)], 2, [[2, 0]]],
   ])('%s', async (_n, fields, chunks, stored, progress) => {
     await download(1);
     double.state.requests = [];
