@@ -16,7 +16,9 @@ const MIN_SECRET_LENGTH = 16;
 const MAX_REMEMBERED = 8;
 const remembered: string[] = [];
 
-const BEARER = /\b(Bearer)(\s+)[^\s"'<>,;)\]}]+/gi;
+// The scheme word and a run of the header's token characters as long as a
+// session token; "the bearer of this pass" or "Bearer token missing" is no credential.
+const BEARER = new RegExp(`\\b(Bearer)(\\s+)[A-Za-z0-9\\-._~+/]{${MIN_SECRET_LENGTH},}=*`, 'gi');
 
 /** Every text shown from now on has this secret masked (the session controller gives each session's token). */
 export function rememberSecret(secret: string): void {

@@ -152,7 +152,7 @@ describe('transient message', () => {
   test('a huge message shows its first 500 characters, a credential in it masked', () => {
     render(<DialogHost />);
     act(() => {
-      showSnack(`Refused: Authorization: Bearer abc.def ${'z'.repeat(5 * 1024 * 1024)}`);
+      showSnack(`Refused: Authorization: Bearer abc.def-0123456789_xyz ${'z'.repeat(5 * 1024 * 1024)}`);
     });
     const shown = `Refused: Authorization: Bearer \u2026 ${'z'.repeat(500)}`.slice(0, 500);
     expect(screen.getByText(shown)).toBeTruthy();

@@ -118,7 +118,7 @@ describe('decoding', () => {
     ['a message 100,000 levels deep gives the client\'s own text', { status: 422, text: `{"ok":false,"message":${deep(100_000)}}`, contentType: 'application/json' }, (m) => expect(m).toBe('Request failed (422)')],
     ['an object message 100,000 levels deep too', { status: 422, text: `{"ok":false,"message":${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}}`, contentType: 'application/json' }, (m) => expect(m).toBe('Request failed (422)')],
     ['a 5 MB message is cut to 500 characters', { status: 422, json: { ok: false, message: FIVE_MB } }, (m) => expect(m).toBe('x'.repeat(500))],
-    ['a message echoing the credential is masked', { status: 401, json: { ok: false, message: 'Rejected Authorization: Bearer tok' } }, (m) => expect(m).toBe('Rejected Authorization: Bearer …')],
+    ['a message echoing the credential is masked', { status: 401, json: { ok: false, message: 'Rejected Authorization: Bearer 7f3a9c0e1b2d4f6a8c0e' } }, (m) => expect(m).toBe('Rejected Authorization: Bearer …')],
   ])('a refusal read: %s', async (_n, reply, check) => {
     fault('/api/mobile/accounting/terms', reply);
     const err: unknown = await api.terms(phone.double.url, 'tok').catch((e: unknown) => e);
