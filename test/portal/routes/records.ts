@@ -246,6 +246,14 @@ function int(b: Record<string, unknown> | null, key: string): number | null {
   return typeof v === 'number' && Number.isInteger(v) ? v : null;
 }
 
+/** An amount as a portal takes it: a number above 0, "₱" and thousands commas allowed ("-5" and "abc" are not). */
+function positiveAmount(text: string): boolean {
+  const t = text.trim().replace(/^₱\s*/, '');
+  return /^(\d{1,3}(,\d{3})+|\d+)(\.\d+)?$/.test(t) && Number(t.replace(/,/g, '')) > 0;
+}
+
+const BAD_AMOUNT = 'Amount must be a number greater than 0.';
+
 function matches(search: string, ...fields: string[]): boolean {
   const s = search.trim().toLowerCase();
   return s === '' || fields.some((f) => f.toLowerCase().includes(s));
@@ -463,6 +471,7 @@ export function register(router: Router, state: DoubleState): void {
   });
   post('accounting/expenses/create', (b) => {
     if (!str(b, 'Description').trim()) return fail('Description is required.');
+    if (!positiveAmount(str(b, 'Amount'))) return fail(BAD_AMOUNT);
     rs().expenses.unshift({
       expensesid: rs().nextId++,
       Description: str(b, 'Description'),
@@ -476,6 +485,7 @@ export function register(router: Router, state: DoubleState): void {
   post('accounting/expenses/update', (b) => {
     const e = rs().expenses.find((x) => x.expensesid === int(b, 'expensesid'));
     if (!e) return fail('Expense not found.', 404);
+    if (!positiveAmount(str(b, 'Amount'))) return fail(BAD_AMOUNT);
     Object.assign(e, {
       Description: str(b, 'Description'),
       Amount: str(b, 'Amount'),

@@ -150,6 +150,8 @@ export function register(router: Router, state: DoubleState): void {
       }
       if (!body || typeof body !== 'object' || Array.isArray(body)) return fail('Invalid request.', 422);
       const b = body as Record<string, unknown>;
+      const named = (k: string) => typeof b[k] === 'string' && (b[k] as string).trim() !== '';
+      if (!named('firstName') || !named('lastName')) return fail('First and last name are required.', 422);
       const email = typeof b.email === 'string' ? b.email : '';
       if (email !== '' && !/^[^@\s]+@[^@\s]+$/.test(email)) return fail('Please enter a valid e-mail address.', 422);
       for (const [k, key] of Object.entries(PROFILE_BODY_KEYS)) if (typeof b[k] === 'string') r.profile[key] = b[k] as string;

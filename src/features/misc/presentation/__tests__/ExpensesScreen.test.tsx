@@ -92,6 +92,19 @@ test.each([
   ]);
 });
 
+test.each(['-5', 'abc'])('the portal refuses an amount of %j and the form says why, open with what was typed', async (amount) => {
+  await open('cashier');
+  await press('record-add');
+  type('expense-desc', 'Chalk');
+  type('expense-amount', amount);
+  await press('expense-date');
+  act(() => screen.UNSAFE_getByType(DatePickerModal).props.onPick(new Date(2026, 5, 15)));
+  await press('record-form-save');
+  await loaded('Amount must be a number greater than 0.');
+  expect(screen.getByTestId('expense-amount').props.value).toBe(amount);
+  expect(recordsState(portal().state).expenses.map((e) => e.Description)).not.toContain('Chalk');
+});
+
 test('changing an expense keeps a category the list lacks and the date as received', async () => {
   recordsState(portal().state).expenses[0].Category = 'Old books';
   await open('cashier');

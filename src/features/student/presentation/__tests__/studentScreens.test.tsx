@@ -266,7 +266,7 @@ describe('Profile', () => {
   test('the form keeps a sex outside its choices, trims the texts, and reloads after a save', async () => {
     phone.portal.state.faults.push({
       path: '/api/mobile/student/profile',
-      json: { ok: true, profile: { full_name: 'Juan B', first_name: 'Juan', sex: 'male', civil_status: '', barangay: 'Dupay', birth_date: '1945-01-01' } },
+      json: { ok: true, profile: { full_name: 'Juan B', first_name: 'Juan', last_name: 'B', sex: 'male', civil_status: '', barangay: 'Dupay', birth_date: '1945-01-01' } },
       times: 1,
     });
     withHost(<ProfileScreen session={session} />);
@@ -280,8 +280,25 @@ describe('Profile', () => {
     const post = phone.portal.state.requests.find((r) => r.path === '/api/mobile/student/update-profile');
     const body = JSON.parse(post?.body ?? '{}');
     expect([body.firstName, body.sex, body.civilStatus, body.brgy, body.province, body.birthDate]).toEqual(['Juanito', 'male', '', 'Dupay', '', '1945-01-01']);
-    // The double composes the full name from the saved parts (the form had only a first name to send).
-    await until(() => screen.queryByText('Juanito') !== null);
+    // The double composes the full name from the saved parts (the form had only a first and a last name to send).
+    await until(() => screen.queryByText('Juanito B') !== null);
+  });
+
+  test.each([
+    ['an empty first name', 'edit-first-name'],
+    ['a last name of blanks', 'edit-last-name'],
+  ])('the portal refuses %s and the form shows why, open with what was typed', async (_n, field) => {
+    withHost(<ProfileScreen session={session} />);
+    await screen.findByText('Juan Perez Bautista', {}, SLOW);
+    await act(async () => fireEvent.press(screen.getByTestId('profile-edit')));
+    fireEvent.changeText(screen.getByTestId(field), '   ');
+    await act(async () => fireEvent.press(screen.getByTestId('edit-save')));
+    expect(await screen.findByText('First and last name are required.', {}, SLOW)).toBeTruthy();
+    expect(screen.getByTestId(field).props.value).toBe('   ');
+    screen.unmount();
+    // Nothing was saved: the page opens on the same name.
+    withHost(<ProfileScreen session={session} />);
+    expect(await screen.findByText('Juan Perez Bautista', {}, SLOW)).toBeTruthy();
   });
 
   test('a refused save keeps the form open with the message; picking a choice replaces the kept value', async () => {
