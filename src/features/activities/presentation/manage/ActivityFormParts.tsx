@@ -89,23 +89,8 @@ export function steppedValue(value: number, direction: 1 | -1, min: number, max:
   return Math.round(Math.min(max, Math.max(min, min + index * step)));
 }
 
-/** The browser's slider keys: the arrows a step either way, Home and End the ends. */
-function sliderKeyTarget(key: string, value: number, min: number, max: number, divisions: number): number | null {
-  switch (key) {
-    case 'ArrowRight':
-    case 'ArrowUp':
-      return steppedValue(value, 1, min, max, divisions);
-    case 'ArrowLeft':
-    case 'ArrowDown':
-      return steppedValue(value, -1, min, max, divisions);
-    case 'Home':
-      return min;
-    case 'End':
-      return max;
-    default:
-      return null;
-  }
-}
+/** The browser's slider keys: right and up a step up, left and down a step down. */
+const SLIDER_KEYS: Record<string, 1 | -1> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 };
 
 /** A slider in steps, drawn and dragged the same way on the phone and in the browser. */
 export function StepSlider({ min, max, divisions, value, onChanged, label, valueText, testID }: StepSliderProps) {
@@ -129,11 +114,11 @@ export function StepSlider({ min, max, divisions, value, onChanged, label, value
       ? {
           focusable: true,
           onKeyDown: (e: { key: string; preventDefault(): void }) => {
-            const next = sliderKeyTarget(e.key, value, min, max, divisions);
-            if (next === null) return;
+            const direction = SLIDER_KEYS[e.key];
+            if (direction === undefined) return;
             // The arrows would scroll the page as well.
             e.preventDefault();
-            moveTo(next);
+            moveTo(steppedValue(value, direction, min, max, divisions));
           },
         }
       : null;
