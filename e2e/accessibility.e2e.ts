@@ -244,3 +244,87 @@ test('the main pages of every position have no serious accessibility faults', as
   }
   expect(audit.findings, audit.report()).toEqual([]);
 });
+
+test.describe('the activity form and the create-account form', () => {
+  test('have no serious faults; the session times are named by their sessions, the required error is an alert, and personal fields carry their purposes', async ({ page, portal }) => {
+    test.setTimeout(240_000);
+    page.setDefaultTimeout(15_000);
+    const audit = new Audit(page);
+    const back = () => page.locator('[data-testid="app-back-button"], [data-testid="app-plain-back"]').last().click();
+    const sheet = page.getByTestId('bottom-sheet');
+    const purposes = async (fields: [string, string][]) => {
+      for (const [id, token] of fields) await expect(page.getByTestId(id), id).toHaveAttribute('autocomplete', token);
+    };
+
+    await connect(page, portal.url);
+    await page.getByTestId('login-register').click();
+    await expect(page.getByTestId('reg-studentNumber')).toBeVisible();
+    await purposes([
+      ['reg-firstName', 'given-name'],
+      ['reg-middleName', 'additional-name'],
+      ['reg-lastName', 'family-name'],
+      ['reg-nameExtn', 'honorific-suffix'],
+      ['reg-birthDate', 'bday'],
+      ['reg-email', 'email'],
+      ['reg-contactNo', 'tel-national'],
+    ]);
+    await back();
+    await expect(page.getByText('Welcome back')).toBeVisible();
+
+    await signIn(page, 'admin');
+    await openDrawerEntry(page, 'Manage activities');
+    await expect(page.getByRole('heading', { name: 'Manage Activities', exact: true }).last()).toBeVisible();
+    for (const [open, heading] of [
+      ['manage-new', 'New Activity'],
+      [/^manage-open-/, 'Edit Activity'],
+    ] as const) {
+      await page.getByTestId(open).first().click();
+      await expect(page.getByRole('heading', { name: heading }).last()).toBeVisible();
+      for (const session of ['Morning', 'Afternoon', 'Evening'])
+        for (const end of ['in', 'out']) await expect(page.getByRole('textbox', { name: `${session} ${end}`, exact: true })).toBeVisible();
+      await expect(page.getByRole('textbox', { name: /^(In|Out)$/ })).toHaveCount(0);
+      const autoClose = page.getByRole('switch', { name: 'Close automatically' });
+      if (!(await autoClose.isChecked())) await autoClose.click();
+      await expect(page.getByRole('slider', { name: 'Grace period' })).toBeVisible();
+      await page.getByTestId('form-title').fill(' ');
+      await page.getByTestId('form-save').click();
+      await expect(page.getByRole('alert').filter({ hasText: 'Title and date are required.' })).toBeVisible();
+      await audit.check(heading.toLowerCase());
+      await back();
+      await expect(page.getByRole('heading', { name: 'Manage Activities', exact: true }).last()).toBeVisible();
+    }
+    await back();
+
+    await openDrawerEntry(page, 'Admin accounts');
+    await expect(page.getByRole('heading', { name: 'Admin Accounts', exact: true }).last()).toBeVisible();
+    await page.getByTestId('record-add').click();
+    await expect(sheet).toBeVisible();
+    await audit.check('create account');
+    // The browser has no hit slop: the eye's own box is the target.
+    const eye = await page.getByTestId('user-password-eye').boundingBox();
+    expect(eye?.width).toBeGreaterThanOrEqual(24);
+    expect(eye?.height).toBeGreaterThanOrEqual(24);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await back();
+    await signOut(page);
+
+    await signIn(page, 'student');
+    await openDrawerEntry(page, 'My profile');
+    await page.getByRole('button', { name: 'Edit profile' }).click();
+    await expect(sheet).toBeVisible();
+    await purposes([
+      ['edit-first-name', 'given-name'],
+      ['edit-middle-name', 'additional-name'],
+      ['edit-last-name', 'family-name'],
+      ['edit-birth-date', 'bday'],
+      ['edit-email', 'email'],
+      ['edit-mobile', 'tel'],
+      ['edit-sitio', 'address-line1'],
+      ['edit-barangay', 'address-level3'],
+      ['edit-city', 'address-level2'],
+      ['edit-province', 'address-level1'],
+    ]);
+    expect(audit.findings, audit.report()).toEqual([]);
+  });
+});

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { connectAndSignIn, openDrawerEntry } from './support/session';
 
 /** What has the keyboard focus: enough to tell the controls and headings apart. */
 async function focused(page: Page) {
@@ -119,4 +120,91 @@ test('the keyboard alone connects, signs in, uses the drawer, opens a page, goes
   await page.keyboard.press('Enter');
   await expect(page.getByText('Welcome back')).toBeVisible();
   await expect.poll(() => focused(page)).toMatchObject(onHeading('Welcome back'));
+});
+
+test.describe('form controls answer the keys of their roles', () => {
+  test('the grace slider takes the focus and moves one step per arrow, held at its ends', async ({ page, portal }) => {
+    await connectAndSignIn(page, portal.url, 'admin');
+    await openDrawerEntry(page, 'Manage activities');
+    await page.getByTestId('manage-new').click();
+    await expect(page.getByRole('heading', { name: 'New Activity' }).last()).toBeVisible();
+    await page.getByTestId('form-auto-close').click();
+    const slider = page.getByRole('slider', { name: 'Grace period' });
+    await expect(slider).toHaveAttribute('aria-valuemin', '0');
+    await expect(slider).toHaveAttribute('aria-valuemax', '120');
+    await pressUntil(page, 'Tab', 'Grace period');
+
+    const reads = async (minutes: number) => {
+      await expect(slider).toHaveAttribute('aria-valuenow', String(minutes));
+      await expect(slider).toHaveAttribute('aria-valuetext', `${minutes} min`);
+      await expect(page.getByTestId('form-grace-value')).toHaveText(`${minutes} min`);
+    };
+    await reads(15);
+    for (const [key, minutes] of [
+      ['ArrowRight', 20],
+      ['ArrowUp', 25],
+      ['ArrowLeft', 20],
+      ['ArrowDown', 15],
+      ['ArrowLeft', 10],
+      ['ArrowLeft', 5],
+      ['ArrowLeft', 0],
+      ['ArrowLeft', 0],
+      ['ArrowDown', 0],
+      // One step up from the bottom: the presses past it left it there.
+      ['ArrowRight', 5],
+    ] as const) {
+      await page.keyboard.press(key);
+      await reads(minutes);
+    }
+    for (let m = 10; m <= 120; m += 5) {
+      await page.keyboard.press('ArrowRight');
+      await reads(m);
+    }
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowUp');
+    await reads(120);
+    await page.keyboard.press('ArrowLeft');
+    await reads(115);
+    expect(await focused(page)).toMatchObject({ where: 'slider', name: 'Grace period' });
+  });
+
+  test('Space toggles the partial-payment check box; the arrows move among the payment types and choose, one tab stop for all', async ({ page, portal }) => {
+    await connectAndSignIn(page, portal.url, 'cashier');
+    await openDrawerEntry(page, 'Payment entry');
+    await page.getByTestId('new-payment').click();
+    await expect(page.getByRole('heading', { name: 'New Payment' }).last()).toBeVisible();
+
+    const partial = page.getByTestId('partial-row');
+    await pressUntil(page, 'Tab', 'partial-row', 40);
+    for (const checked of ['true', 'false']) {
+      await page.keyboard.press('Space');
+      await expect(partial).toHaveAttribute('aria-checked', checked);
+      expect(await focused(page)).toMatchObject({ testId: 'partial-row' });
+    }
+    await page.keyboard.press('Space');
+    await expect(page.getByTestId('amount-input')).toBeEditable();
+
+    const type = (name: string) => page.getByRole('radio', { name, exact: true });
+    // The group is one stop, on the chosen type.
+    await pressUntil(page, 'Tab', 'Cash');
+    await expect(type('Cash')).toHaveAttribute('aria-checked', 'true');
+    for (const [key, name] of [
+      ['ArrowRight', 'Check'],
+      ['ArrowRight', 'Online'],
+      ['ArrowRight', 'Cash'],
+      ['ArrowLeft', 'Online'],
+      ['ArrowUp', 'Check'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(type(name)).toHaveAttribute('aria-checked', 'true');
+      expect(await focused(page)).toMatchObject({ where: 'radio', name });
+    }
+    await expect(page.getByTestId('check-number')).toBeVisible();
+    for (const other of ['Cash', 'Online']) await expect(type(other)).toHaveAttribute('aria-checked', 'false');
+    // Tab leaves the group for the next field; Shift+Tab comes back to the chosen type.
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ testId: 'check-number' });
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toMatchObject({ where: 'radio', name: 'Check' });
+  });
 });

@@ -46,7 +46,11 @@ export interface AppInputProps {
   maxLength?: number;
   textCapitalization?: 'none' | 'sentences' | 'words' | 'characters';
   autocorrect?: boolean;
-  /** The field's name for screen readers where its label is drawn outside it; `label` names it otherwise. */
+  /**
+   * The field's name for screen readers where its label is drawn outside it,
+   * or where the drawn label alone does not say which field it is ("In" of
+   * one session among three); `label` names it otherwise.
+   */
   accessibilityLabel?: string;
   /** The text field itself, for moving the focus to it ("Next" of the field before). */
   inputRef?: React.Ref<TextInput>;
@@ -70,17 +74,33 @@ export function inputMode(obscure: boolean, maxLines: number, keyboardType?: App
   };
 }
 
+/** The input-purpose tokens a field may carry, as the browser names them. */
 const AUTOFILL = new Set<string>([
   'username', 'password', 'new-password', 'current-password', 'email', 'url', 'name', 'tel', 'one-time-code',
-  'given-name', 'family-name', 'postal-code', 'street-address', 'nickname', 'off',
+  'tel-national', 'given-name', 'additional-name', 'family-name', 'honorific-suffix', 'bday', 'postal-code', 'street-address',
+  'address-line1', 'address-level1', 'address-level2', 'address-level3', 'nickname', 'off',
 ]);
 
 /** Browsers know no "password" token: there it is the saved password of the account. */
 const WEB_AUTOFILL: Record<string, string> = { password: 'current-password' };
 
+/**
+ * The phone's names where the toolkit's own translation misses: it makes a
+ * first address line the region and knows no address levels. A district has
+ * no phone name at all and goes without.
+ */
+const PHONE_AUTOFILL: Record<string, string | undefined> = {
+  'address-line1': 'street-address',
+  'address-level1': 'postal-address-region',
+  'address-level2': 'postal-address-locality',
+  'address-level3': undefined,
+};
+
 export function autoCompleteOf(hints: string[] | undefined, platform: string = Platform.OS): TextInputProps['autoComplete'] {
   const hint = hints?.find((h) => AUTOFILL.has(h));
-  const token = hint !== undefined && platform === 'web' ? (WEB_AUTOFILL[hint] ?? hint) : hint;
+  if (hint === undefined) return undefined;
+  const table = platform === 'web' ? WEB_AUTOFILL : PHONE_AUTOFILL;
+  const token = hint in table ? table[hint] : hint;
   return token as TextInputProps['autoComplete'];
 }
 
@@ -197,8 +217,8 @@ export function AppInput({
       textAlignVertical={mode.multiline ? 'top' : 'center'}
       pointerEvents={readOnly && onTap && !WEB ? 'none' : undefined}
       // On the phone a picker field is one button that carries the label; the text inside it needs none.
-      aria-labelledby={label !== undefined && !nativePicker ? labelId : undefined}
-      accessibilityLabel={label === undefined ? (accessibilityLabel ?? hint) : undefined}
+      aria-labelledby={label !== undefined && accessibilityLabel === undefined && !nativePicker ? labelId : undefined}
+      accessibilityLabel={label === undefined ? (accessibilityLabel ?? hint) : nativePicker ? undefined : accessibilityLabel}
       {...webPicker}
       style={[
         styles.input,
@@ -237,7 +257,7 @@ export function AppInput({
         </>
       ) : null}
       {nativePicker ? (
-        <Pressable onPress={onTap} accessibilityRole={readOnly ? 'button' : undefined} accessibilityLabel={readOnly ? label : undefined}>
+        <Pressable onPress={onTap} accessibilityRole={readOnly ? 'button' : undefined} accessibilityLabel={readOnly ? (accessibilityLabel ?? label) : undefined}>
           {box}
         </Pressable>
       ) : (

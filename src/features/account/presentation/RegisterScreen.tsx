@@ -135,16 +135,16 @@ export function RegisterScreen({ controller }: RegisterScreenProps) {
 
         <SectionHeader n={2} title="Personal details" />
         <AppInput controller={text.firstName}
-          testID="reg-firstName" inputRef={fields.ref(3)} onSubmitted={() => fields.next(3)} label="First Name *" prefixIcon={I.person} textInputAction="next" />
+          testID="reg-firstName" inputRef={fields.ref(3)} onSubmitted={() => fields.next(3)} label="First Name *" prefixIcon={I.person} textInputAction="next" autofillHints={['given-name']} />
         <Gap />
         <AppInput controller={text.middleName}
-          testID="reg-middleName" inputRef={fields.ref(4)} onSubmitted={() => fields.next(4)} label="Middle Name" prefixIcon={I.person} textInputAction="next" />
+          testID="reg-middleName" inputRef={fields.ref(4)} onSubmitted={() => fields.next(4)} label="Middle Name" prefixIcon={I.person} textInputAction="next" autofillHints={['additional-name']} />
         <Gap />
         <AppInput controller={text.lastName}
-          testID="reg-lastName" inputRef={fields.ref(5)} onSubmitted={() => fields.next(5)} label="Last Name *" prefixIcon={I.person} textInputAction="next" />
+          testID="reg-lastName" inputRef={fields.ref(5)} onSubmitted={() => fields.next(5)} label="Last Name *" prefixIcon={I.person} textInputAction="next" autofillHints={['family-name']} />
         <Gap />
         <AppInput controller={text.nameExtn}
-          testID="reg-nameExtn" inputRef={fields.ref(6)} onSubmitted={() => fields.next(6)} label="Ext." prefixIcon={I.person} textInputAction="next" />
+          testID="reg-nameExtn" inputRef={fields.ref(6)} onSubmitted={() => fields.next(6)} label="Ext." prefixIcon={I.person} textInputAction="next" autofillHints={['honorific-suffix']} />
         <Gap />
         <ChoiceField
           label="Sex *"
@@ -168,6 +168,8 @@ export function RegisterScreen({ controller }: RegisterScreenProps) {
           textInputAction="next"
           inputFormatters={[digitsOnly]}
           maxLength={11}
+          // The national form ("0917 …") is the one that fits the 11 digits; a +63 number would be cut.
+          autofillHints={['tel-national']}
         />
 
         <SectionHeader n={3} title="Academic details" />
@@ -250,7 +252,7 @@ export function RegisterScreen({ controller }: RegisterScreenProps) {
 /** The read-only date field; its text mirrors the chosen date. */
 function BirthDateInput({ value, onTap }: { value: string; onTap(): void }) {
   const controller = useMemo(() => new TextController(value), [value]);
-  return <AppInput controller={controller} label="Date of Birth *" prefixIcon={I.calendar} readOnly onTap={onTap} testID="reg-birthDate" />;
+  return <AppInput controller={controller} label="Date of Birth *" prefixIcon={I.calendar} autofillHints={['bday']} readOnly onTap={onTap} testID="reg-birthDate" />;
 }
 
 function Gap() {

@@ -1,3 +1,4 @@
+import { checkboxKeys, useRadioGroupKeys } from '@/core/design/components/choiceKeys';
 import { fieldName } from '@/core/design/components/fieldName';
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -77,6 +78,7 @@ export function PaymentFormScreen({ session, api, onClose }: PaymentFormScreenPr
   const bank = useTextController();
   const refNo = useTextController();
   const picker = useDayPicker();
+  const typeKeys = useRadioGroupKeys(PAYMENT_TYPES.length, PAYMENT_TYPES.indexOf(paymentType as (typeof PAYMENT_TYPES)[number]), (i) => setPaymentType(PAYMENT_TYPES[i]));
 
   /** Keeps the day's block stocked; answers the failure text of reading what is left, if any. */
   async function stock(day: string): Promise<string | null> {
@@ -261,7 +263,7 @@ export function PaymentFormScreen({ session, api, onClose }: PaymentFormScreenPr
           </View>
         </AppCard>
 
-        <Pressable onPress={() => setPartialTo(!partial)} style={[styles.row, styles.partialRow]} accessibilityRole="checkbox" accessibilityState={{ checked: partial }} aria-checked={partial} testID="partial-row">
+        <Pressable onPress={() => setPartialTo(!partial)} style={[styles.row, styles.partialRow]} accessibilityRole="checkbox" accessibilityState={{ checked: partial }} aria-checked={partial} {...checkboxKeys(() => setPartialTo(!partial))} testID="partial-row">
           <View style={[styles.box, partial ? styles.boxOn : null]}>{partial ? <AppIcon icon={AccountingIcons.checkCircle} size={14} color="#FFFFFF" filled /> : null}</View>
           <Txt style={[styles.grow, styles.ml]}>Partial payment — paying less than the full fee</Txt>
         </Pressable>
@@ -275,9 +277,10 @@ export function PaymentFormScreen({ session, api, onClose }: PaymentFormScreenPr
 
         <FieldLabel text="Payment Type" />
         <View style={styles.segments} accessibilityRole="radiogroup" aria-label="Payment Type">
-          {PAYMENT_TYPES.map((t) => (
+          {PAYMENT_TYPES.map((t, i) => (
             <Pressable
               key={t}
+              {...typeKeys(i)}
               onPress={() => setPaymentType(t)}
               accessibilityRole="radio"
               accessibilityState={{ checked: paymentType === t }}

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { AppIcon, AppInput, useTextController } from '@/core/design/components';
 import { AppColors } from '@/core/design/tokens';
 import { DropdownField } from '@/core/widgets/DropdownField';
@@ -103,7 +103,7 @@ function CreateUserForm({ api, session, onSaved, close }: { api: MiscApi; sessio
         autofillHints={['off']}
         testID="user-password"
         suffix={
-          <Pressable onPress={() => setObscure((o) => !o)} accessibilityRole="button" accessibilityLabel={obscure ? 'Show password' : 'Hide password'} hitSlop={8} testID="user-password-eye">
+          <Pressable onPress={() => setObscure((o) => !o)} accessibilityRole="button" accessibilityLabel={obscure ? 'Show password' : 'Hide password'} hitSlop={8} style={styles.eye} testID="user-password-eye">
             <AppIcon icon={obscure ? ScreenIcons.eye : ScreenIcons.eyeOff} size={20} color={AppColors.muted} />
           </Pressable>
         }
@@ -111,3 +111,8 @@ function CreateUserForm({ api, session, onSaved, close }: { api: MiscApi; sessio
     </RecordFormSheet>
   );
 }
+
+const styles = StyleSheet.create({
+  // The browser has no hit slop: a 24-point target around the 20-point eye, taken back by the margin so nothing moves.
+  eye: { padding: 2, margin: -2 },
+});

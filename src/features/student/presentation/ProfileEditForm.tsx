@@ -38,21 +38,23 @@ interface TextFieldSpec {
   label: string;
   icon: number;
   testID: string;
+  /** The input-purpose token of what the field asks for. */
+  autofill: string;
 }
 
 const NAME_FIELDS: readonly TextFieldSpec[] = [
-  { key: 'firstName', label: 'First name', icon: StudentIcons.user, testID: 'edit-first-name' },
-  { key: 'middleName', label: 'Middle name', icon: StudentIcons.user, testID: 'edit-middle-name' },
-  { key: 'lastName', label: 'Last name', icon: StudentIcons.user, testID: 'edit-last-name' },
+  { key: 'firstName', label: 'First name', icon: StudentIcons.user, testID: 'edit-first-name', autofill: 'given-name' },
+  { key: 'middleName', label: 'Middle name', icon: StudentIcons.user, testID: 'edit-middle-name', autofill: 'additional-name' },
+  { key: 'lastName', label: 'Last name', icon: StudentIcons.user, testID: 'edit-last-name', autofill: 'family-name' },
 ];
 
 const CONTACT_FIELDS: readonly TextFieldSpec[] = [
-  { key: 'email', label: 'Email', icon: StudentIcons.envelopeSimple, testID: 'edit-email' },
-  { key: 'contactNo', label: 'Mobile no.', icon: StudentIcons.phone, testID: 'edit-mobile' },
-  { key: 'sitio', label: 'Sitio', icon: StudentIcons.signpost, testID: 'edit-sitio' },
-  { key: 'brgy', label: 'Barangay', icon: StudentIcons.mapPin, testID: 'edit-barangay' },
-  { key: 'city', label: 'City', icon: StudentIcons.buildings, testID: 'edit-city' },
-  { key: 'province', label: 'Province', icon: StudentIcons.globe, testID: 'edit-province' },
+  { key: 'email', label: 'Email', icon: StudentIcons.envelopeSimple, testID: 'edit-email', autofill: 'email' },
+  { key: 'contactNo', label: 'Mobile no.', icon: StudentIcons.phone, testID: 'edit-mobile', autofill: 'tel' },
+  { key: 'sitio', label: 'Sitio', icon: StudentIcons.signpost, testID: 'edit-sitio', autofill: 'address-line1' },
+  { key: 'brgy', label: 'Barangay', icon: StudentIcons.mapPin, testID: 'edit-barangay', autofill: 'address-level3' },
+  { key: 'city', label: 'City', icon: StudentIcons.buildings, testID: 'edit-city', autofill: 'address-level2' },
+  { key: 'province', label: 'Province', icon: StudentIcons.globe, testID: 'edit-province', autofill: 'address-level1' },
 ];
 
 /** The edit form of the personal, contact and address data, in a bottom sheet. */
@@ -137,7 +139,7 @@ export function ProfileEditForm({ api, session, profile, onSaved, close }: Profi
         <ChoiceField label="Sex" icon={StudentIcons.genderIntersex} choices={SEX_CHOICES} value={sex} onPick={setSex} testID="edit-sex" />
       </Field>
       <Field>
-        <AppInput controller={f.birthDate} label="Birth date" prefixIcon={StudentIcons.cake} readOnly onTap={() => setPicking(true)} testID="edit-birth-date" />
+        <AppInput controller={f.birthDate} label="Birth date" prefixIcon={StudentIcons.cake} autofillHints={['bday']} readOnly onTap={() => setPicking(true)} testID="edit-birth-date" />
       </Field>
       <Field>
         <ChoiceField label="Civil Status" icon={StudentIcons.heart} choices={CIVIL_STATUS_CHOICES} value={civilStatus} onPick={setCivilStatus} testID="edit-civil-status" />
@@ -169,7 +171,7 @@ function Field({ children }: { children: React.ReactNode }) {
 function TextField({ spec, controller }: { spec: TextFieldSpec; controller: TextController }) {
   return (
     <Field>
-      <AppInput controller={controller} label={spec.label} prefixIcon={spec.icon} testID={spec.testID} />
+      <AppInput controller={controller} label={spec.label} prefixIcon={spec.icon} autofillHints={[spec.autofill]} testID={spec.testID} />
     </Field>
   );
 }

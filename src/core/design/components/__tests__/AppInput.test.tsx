@@ -117,6 +117,12 @@ describe('field names', () => {
     expect(screen.getByText('Username').props.nativeID).toBe(id);
   });
 
+  test('a labelled field given a fuller name is named by that name, not by the short label', () => {
+    render(<AppInput controller={new TextController()} label="In" accessibilityLabel="Morning in" testID="field" />);
+    expect(screen.getByTestId('field').props['aria-labelledby']).toBeUndefined();
+    expect(screen.getByTestId('field').props.accessibilityLabel).toBe('Morning in');
+  });
+
   test.each([
     ['its outside label', { accessibilityLabel: 'Payment Date', hint: 'YYYY-MM-DD' }, 'Payment Date'],
     ['its hint', { hint: 'Search name' }, 'Search name'],
@@ -132,6 +138,18 @@ describe('field names', () => {
     [['username'], 'web', 'username'],
     [['no-such-hint', 'email'], 'web', 'email'],
     [undefined, 'web', undefined],
+    // The purposes of a person's own data, as the browser names them.
+    [['given-name'], 'web', 'given-name'],
+    [['bday'], 'web', 'bday'],
+    [['tel-national'], 'web', 'tel-national'],
+    [['address-line1'], 'web', 'address-line1'],
+    [['address-level3'], 'web', 'address-level3'],
+    // On the phone the toolkit's table would make a first address line the region, and knows no levels.
+    [['address-line1'], 'android', 'street-address'],
+    [['address-level1'], 'android', 'postal-address-region'],
+    [['address-level2'], 'android', 'postal-address-locality'],
+    [['address-level3'], 'android', undefined],
+    [['bday'], 'android', 'bday'],
   ])('the hints %j on %s give the token %s', (hints, platform, token) => {
     expect(autoCompleteOf(hints, platform)).toBe(token);
   });

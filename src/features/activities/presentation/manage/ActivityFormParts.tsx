@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import { AppIcon, Txt } from '@/core/design/components';
 import { AppColors, AppIcons, AppRadii, AppText } from '@/core/design/tokens';
 import { SheetTitle, showBottomSheet } from '@/core/widgets/DialogHost';
@@ -67,12 +67,33 @@ export interface StepSliderProps {
   divisions: number;
   value: number;
   onChanged: (value: number) => void;
+  /** The slider's name for assistive technology: what it sets. */
   label: string;
+  /** How its value reads ("15 min"). */
+  valueText: string;
   testID?: string;
 }
 
+/**
+ * The value one step above (`direction` 1) or below (-1) `value`: on the
+ * slider's steps, so a value between two steps goes to the next one that way,
+ * and never past either end.
+ */
+export function steppedValue(value: number, direction: 1 | -1, min: number, max: number, divisions: number): number {
+  const step = (max - min) / divisions;
+  if (!(step > 0)) return min;
+  const at = (value - min) / step;
+  // A value a hair off a step (from the division) still counts as on it.
+  const near = Math.round(at);
+  const index = Math.abs(at - near) < 1e-9 ? near + direction : direction > 0 ? Math.ceil(at) : Math.floor(at);
+  return Math.round(Math.min(max, Math.max(min, min + index * step)));
+}
+
+/** The browser's slider keys: right and up a step up, left and down a step down. */
+const SLIDER_KEYS: Record<string, 1 | -1> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 };
+
 /** A slider in steps, drawn and dragged the same way on the phone and in the browser. */
-export function StepSlider({ min, max, divisions, value, onChanged, label, testID }: StepSliderProps) {
+export function StepSlider({ min, max, divisions, value, onChanged, label, valueText, testID }: StepSliderProps) {
   const [width, setWidth] = useState(0);
   const widthRef = useRef(0);
   const step = (max - min) / divisions;
@@ -84,15 +105,36 @@ export function StepSlider({ min, max, divisions, value, onChanged, label, testI
     const v = min + Math.round((f * (max - min)) / step) * step;
     onChanged(Math.round(v));
   };
+  // A step that lands where the slider already is changes nothing: a stored value beyond an end stays as it is.
+  const moveTo = (next: number) => {
+    if (next !== value) onChanged(next);
+  };
+  const keys =
+    Platform.OS === 'web'
+      ? {
+          focusable: true,
+          onKeyDown: (e: { key: string; preventDefault(): void }) => {
+            const direction = SLIDER_KEYS[e.key];
+            if (direction === undefined) return;
+            // The arrows would scroll the page as well.
+            e.preventDefault();
+            moveTo(steppedValue(value, direction, min, max, divisions));
+          },
+        }
+      : null;
   return (
     <View
       testID={testID}
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={label}
-      accessibilityValue={{ min, max, now: value }}
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      aria-valuetext={valueText}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={(e) => onChanged(Math.round(Math.min(max, Math.max(min, value + (e.nativeEvent.actionName === 'increment' ? step : -step)))))}
+      onAccessibilityAction={(e) => moveTo(steppedValue(value, e.nativeEvent.actionName === 'increment' ? 1 : -1, min, max, divisions))}
+      {...keys}
       onLayout={(e: LayoutChangeEvent) => {
         widthRef.current = e.nativeEvent.layout.width;
         setWidth(e.nativeEvent.layout.width);

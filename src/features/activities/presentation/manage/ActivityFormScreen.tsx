@@ -235,10 +235,10 @@ export function ActivityFormScreen({ session, activity, api: givenApi, onDone }:
       </View>
       <View style={styles.sessionTimes}>
         <View style={styles.sessionTime}>
-          <AppInput controller={inC} label="In" readOnly onTap={() => setTimeTarget({ controller: inC, help: `${label} check-in` })} testID={`time-${label}-in`} />
+          <AppInput controller={inC} label="In" accessibilityLabel={`${label} in`} readOnly onTap={() => setTimeTarget({ controller: inC, help: `${label} check-in` })} testID={`time-${label}-in`} />
         </View>
         <View style={styles.sessionTime}>
-          <AppInput controller={outC} label="Out" readOnly onTap={() => setTimeTarget({ controller: outC, help: `${label} check-out` })} testID={`time-${label}-out`} />
+          <AppInput controller={outC} label="Out" accessibilityLabel={`${label} out`} readOnly onTap={() => setTimeTarget({ controller: outC, help: `${label} check-out` })} testID={`time-${label}-out`} />
         </View>
       </View>
     </View>
@@ -321,7 +321,8 @@ export function ActivityFormScreen({ session, activity, api: givenApi, onDone }:
                   </View>
                   <StepSlider
                     testID="form-grace"
-                    label={`${graceMinutes} min`}
+                    label="Grace period"
+                    valueText={`${graceMinutes} min`}
                     min={0}
                     max={120}
                     divisions={24}
@@ -334,7 +335,7 @@ export function ActivityFormScreen({ session, activity, api: givenApi, onDone }:
             </AppCard>
 
             {error !== null ? (
-              <View style={styles.error} testID="form-error" onLayout={onNoticeLayout}>
+              <View style={styles.error} testID="form-error" onLayout={onNoticeLayout} accessibilityRole="alert">
                 <AppIcon icon={AppIcons.warningCircle} size={18} color={AppColors.danger} />
                 <Txt style={[AppText.body, styles.errorText]}>{error}</Txt>
               </View>

@@ -240,3 +240,54 @@ test('pickers open on values a native picker accepts: a stored 99:75 starts at n
   await press('time-Morning-out');
   expect(opened.time.at(-1)!.initial).toEqual({ hour: 11, minute: 30 });
 });
+
+describe('to assistive technology', () => {
+  const withGrace = (grace: number) => Activity.fromJson({ ...storedActivity(phone.double, 5).toJson(), auto_close: true, grace_minutes: grace });
+  const slider = () => screen.getByRole('adjustable', { name: 'Grace period' });
+  const act11y = (action: 'increment' | 'decrement') => fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: action } });
+
+  test('the grace slider is named by its label and has its ends and its value, read as the row reads it', async () => {
+    await open(withGrace(15));
+    expect(slider()).toHaveAccessibilityValue({ min: 0, max: 120, now: 15, text: '15 min' });
+  });
+
+  test.each([
+    ['a step up', 15, ['increment'], 20],
+    ['a step down', 15, ['decrement'], 10],
+    ['from between two steps, up to the next step', 17, ['increment'], 20],
+    ['from between two steps, down to the step below', 17, ['decrement'], 15],
+    ['no further than the top', 115, ['increment', 'increment'], 120],
+    ['no further than the bottom', 5, ['decrement', 'decrement'], 0],
+  ] as const)('the increment and decrement actions move it in its own steps: %s', async (_case, grace, actions, expected) => {
+    await open(withGrace(grace));
+    for (const a of actions) act11y(a);
+    expect(slider()).toHaveAccessibilityValue({ now: expected, text: `${expected} min` });
+    expect(screen.getByTestId('form-grace-value')).toHaveTextContent(`${expected} min`);
+  });
+
+  test('a stored grace beyond the top stays as it is when a step up finds the slider already there', async () => {
+    const a = withGrace(150);
+    const { done } = await open(a);
+    expect(slider()).toHaveAccessibilityValue({ now: 120, text: '150 min' });
+    act11y('increment');
+    expect(slider()).toHaveAccessibilityValue({ text: '150 min' });
+    await press('form-save');
+    await until(() => done.mock.calls.length > 0, 'the form closed');
+    expect(sentBodies(`/api/mobile/activities/update/${a.activityId}`)[0].grace_minutes).toBe(150);
+  });
+
+  test('"Title and date are required." is announced as the other forms announce their errors', async () => {
+    await open();
+    await press('form-save');
+    // The danger notice of the other forms is an alert region; so is this form's error box.
+    const box = screen.getByTestId('form-error');
+    expect(box).toHaveProp('accessibilityRole', 'alert');
+    expect(within(box).getByText(FORM_ERRORS.required)).toBeTruthy();
+  });
+
+  test('each session time is named with its session', async () => {
+    await open();
+    for (const session of ['Morning', 'Afternoon', 'Evening'])
+      for (const end of ['in', 'out']) expect(screen.getByRole('button', { name: `${session} ${end}` })).toBeTruthy();
+  });
+});
