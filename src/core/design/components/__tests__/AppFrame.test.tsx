@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { AppIconFamilies } from '../../tokens/AppFonts';
 import { NavigationContext } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
@@ -164,20 +164,34 @@ describe('AppBottomNav', () => {
     { icon: 58562, label: 'Profile' },
   ];
   const selected = () =>
-    screen.getAllByRole('tab').filter((b) => b.props.accessibilityState?.selected).map((b) => b.props.accessibilityLabel);
+    screen.getAllByRole('button').filter((b) => b.props.accessibilityState?.selected).map((b) => b.props.accessibilityLabel);
 
-  test('each item is a tab, the selected one said so', () => {
+  test('each item is one button with its label, the selected one said so', () => {
     render(<AppBottomNav items={items} currentIndex={1} onTap={() => {}} />);
-    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['Home', 'Scan', 'Profile']);
+    expect(screen.getAllByRole('button').map((t) => t.props.accessibilityLabel)).toEqual(['Home', 'Scan', 'Profile']);
+    expect(screen.queryAllByRole('tab')).toEqual([]);
+    expect(screen.queryAllByRole('tablist')).toEqual([]);
     expect(selected()).toEqual(['Scan']);
+  });
+
+  test('in the browser the selected button is the current page, and no item is a tab', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      render(<AppBottomNav items={items} currentIndex={2} onTap={() => {}} />);
+      const buttons = screen.getAllByRole('button');
+      expect(buttons.map((b) => b.props['aria-current'])).toEqual([undefined, undefined, 'page']);
+      expect(buttons.map((b) => b.props['aria-selected'])).toEqual([undefined, undefined, undefined]);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   test('taps report the index, also for the selected item', () => {
     const onTap = jest.fn();
     render(<AppBottomNav items={items} currentIndex={0} onTap={onTap} />);
     expect(selected()).toEqual(['Home']);
-    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
-    fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
     expect(onTap.mock.calls).toEqual([[0], [2]]);
   });
 
