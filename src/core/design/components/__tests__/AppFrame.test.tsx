@@ -43,12 +43,16 @@ describe('AppScaffold', () => {
     expect(nav.goBack).toHaveBeenCalledTimes(1);
   });
 
-  test('the bar, in the page colour, has a visible lower edge for content that scrolls under it', () => {
-    onPage(true, <AppScaffold titleView={<View />} body={<Text>Body</Text>} />);
+  test.each([
+    ['the page colour', undefined, '#F5F6F8'],
+    ['a given colour', '#FFFFFF', '#FFFFFF'],
+  ])('the bar is flat and opaque in %s: no line under it, nothing shows through it', (_, backgroundColor, fill) => {
+    onPage(true, <AppScaffold titleView={<View />} backgroundColor={backgroundColor} body={<Text>Body</Text>} />);
     const bar = StyleSheet.flatten(screen.getByTestId('app-scaffold-bar').props.style);
-    expect(bar.backgroundColor).toBe('#F5F6F8');
-    expect(bar.borderBottomWidth).toBeGreaterThan(0);
-    expect(bar.borderBottomColor).not.toBe(bar.backgroundColor);
+    expect(bar.backgroundColor).toBe(fill);
+    expect(bar.borderBottomWidth ?? 0).toBe(0);
+    expect(bar.borderWidth ?? 0).toBe(0);
+    expect(bar.boxShadow ?? 'none').toBe('none');
   });
 
   test('on the first page an empty title view gives an empty bar', () => {
