@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { connect, openDrawer, openDrawerEntry, signIn, signOut } from './support/session';
+import { connect, navButton, openDrawer, openDrawerEntry, signIn, signOut } from './support/session';
 import { launchWithFakeCamera } from './support/fakeCamera';
 
 /**
@@ -114,7 +114,7 @@ test('the main pages of every position have no serious accessibility faults', as
     await openDrawer(page);
     await audit.check('drawer');
     await page.keyboard.press('Escape');
-    await page.getByRole('tab', { name: 'Activities', exact: true }).click();
+    await navButton(page, 'Activities').click();
     await expect(page.getByTestId('shell-tab-activities')).toBeVisible();
     await page.waitForTimeout(1500);
     await audit.check('activities');
@@ -122,14 +122,14 @@ test('the main pages of every position have no serious accessibility faults', as
     await expect(sheet).toBeVisible();
     await audit.check('activity sheet');
     await closeSheet();
-    await page.getByRole('tab', { name: 'Scan', exact: true }).click();
+    await navButton(page, 'Scan').click();
     await expect(page.getByText('Start scanning')).toBeVisible();
     await audit.check('scan picker');
     await page.getByTestId('scan-picker-open-1').click();
     await expect(page.getByText('Scanner · works offline')).toBeVisible();
     await audit.check('scanner');
     await back();
-    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await navButton(page, 'Home').click();
 
     await openAndCheck('Registered students', 'registered students', 'Registered Students');
     await back();
@@ -188,7 +188,7 @@ test('the main pages of every position have no serious accessibility faults', as
     // The cashier: the expenses tab, the payments and their form.
     await signIn(page, 'cashier');
     await audit.check('cashier home');
-    await page.getByRole('tab', { name: 'Expenses', exact: true }).click();
+    await navButton(page, 'Expenses').click();
     await expect(page.getByTestId('shell-tab-expenses')).toBeVisible();
     await audit.check('expenses tab');
     await page.getByTestId('record-add').click();
@@ -225,7 +225,7 @@ test('the main pages of every position have no serious accessibility faults', as
     // A student: the pass, the profile with its form, the payments.
     await signIn(page, 'student');
     await audit.check('student home');
-    await page.getByRole('tab', { name: 'My QR', exact: true }).click();
+    await navButton(page, 'My QR').click();
     await expect(page.getByTestId('shell-tab-myQr')).toBeVisible();
     await page.waitForTimeout(1000);
     await audit.check('my qr');

@@ -2,7 +2,7 @@ import * as fs from 'fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { launchWithFakeCamera } from './support/fakeCamera';
-import { connectAndSignIn, openDrawerEntry, signIn, signOut } from './support/session';
+import { connectAndSignIn, navButton, openDrawerEntry, signIn, signOut } from './support/session';
 import { attendanceState, demoToken } from '../test/portal/routes/attendance';
 
 const SHOTS = 'test-results/activities';
@@ -70,7 +70,7 @@ test('an admin creates an activity and shows its poster; a student checks in fro
     // The student scans the poster through the camera and is checked in.
     cam.show(posterUrl);
     await signIn(page, 'student');
-    await page.getByRole('tab', { name: 'My QR', exact: true }).click();
+    await navButton(page, 'My QR').click();
     await page.getByTestId('my-qr-scan-poster').click();
     await expect(page.getByTestId('poster-message')).toHaveText('Checked in', { timeout: 30_000 });
     await page.screenshot({ path: `${SHOTS}/4-checked-in.png` });

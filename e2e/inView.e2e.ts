@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { connectAndSignIn, openDrawerEntry } from './support/session';
+import { connectAndSignIn, navButton, openDrawerEntry } from './support/session';
 
 /**
  * What a user needs to read is on screen when it matters: error notices
@@ -25,20 +25,45 @@ async function scrollInside(page: Page, at: Locator, dy: number) {
   await page.mouse.wheel(0, dy);
 }
 
-test('a student: the tip clears the tab bar, a scrolled title goes under the bar, a failed payments read says so, the profile error is in view', async ({ page, portal }) => {
+test('a student: the tip ends the pass list clear of the tab bar, a scrolled title goes under the bar, a failed payments read says so, the profile error is in view', async ({ page, portal }) => {
   test.setTimeout(90_000);
   await connectAndSignIn(page, portal.url, 'student');
 
-  await page.getByRole('tab', { name: 'My QR', exact: true }).click();
+  // A phone short enough that the pass view scrolls.
+  await page.setViewportSize({ width: 412, height: 720 });
+  await navButton(page, 'My QR').click();
   await expect(page.getByTestId('pass-card')).toBeVisible();
-  await expect(page.getByTestId('my-qr-tip')).toBeInViewport({ ratio: 1 });
+  const list = page.getByTestId('my-qr-pass');
+  const tip = page.getByTestId('my-qr-tip');
+  // The tip is the list's last item: it scrolls with the pass.
+  expect(await tip.evaluate((t, l) => l !== null && l.contains(t), await list.elementHandle())).toBe(true);
   await page.screenshot(shot('my-qr'));
-  // Scrolled, the title passes under the bar's edge instead of showing beside the menu button.
-  await scrollInside(page, page.getByTestId('my-qr-pass'), 300);
-  await expect.poll(() => page.getByTestId('my-qr-pass').evaluate((n) => n.scrollTop)).toBeGreaterThan(0);
-  const bar = page.getByTestId('app-scaffold-bar');
-  expect(await bar.evaluate((n) => getComputedStyle(n).borderBottomWidth)).not.toBe('0px');
+  // At the end of the scroll it sits clear of the tab bar.
+  await scrollInside(page, list, 2000);
+  await expect.poll(() => list.evaluate((n) => n.scrollTop > 0 && n.scrollTop + n.clientHeight >= n.scrollHeight - 1)).toBe(true);
+  await expect(tip).toBeInViewport({ ratio: 1 });
+  const tipBox = (await tip.boundingBox())!;
+  const navBox = (await page.getByTestId('app-bottom-nav').boundingBox())!;
+  expect(tipBox.y + tipBox.height).toBeLessThan(navBox.y - 16);
   await page.screenshot(shot('my-qr-scrolled'));
+
+  // Scrolled, the title passes under the flat, opaque bar instead of showing beside the menu button.
+  const bar = page.getByTestId('app-scaffold-bar');
+  const look = await bar.evaluate((n) => {
+    const s = getComputedStyle(n);
+    return { line: s.borderBottomWidth, shadow: s.boxShadow, fill: s.backgroundColor };
+  });
+  expect(look).toEqual({ line: '0px', shadow: 'none', fill: 'rgb(245, 246, 248)' });
+  const title = page.getByRole('heading', { name: 'My QR', exact: true });
+  const titleBox = (await title.boundingBox())!;
+  const barBox = (await bar.boundingBox())!;
+  expect(titleBox.y).toBeLessThan(barBox.y + barBox.height);
+  const coverer = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="app-scaffold-bar"]') !== null,
+    [titleBox.x + 4, Math.max(barBox.y + barBox.height - 2, titleBox.y + 2)],
+  );
+  expect(coverer).toBe(true);
+  await page.setViewportSize({ width: 412, height: 860 });
 
   // The portal cannot be read and nothing is stored: not "0 payments on record".
   await page.route('**/api/mobile/student/payments', (route) => route.abort('connectionrefused'));

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { connectAndSignIn, openDrawerEntry } from './support/session';
+import { connectAndSignIn, navButton, openDrawerEntry } from './support/session';
 
 // The parts of the app fetched when first opened, by their bundle's name.
 const PARTS = ['recordScreens', 'accountingScreens', 'activityScreens', 'attendanceScreens', 'studentScreens', 'SwipeGestureRow'];
@@ -26,7 +26,7 @@ test("the first screen fetches none of the pages' parts; after sign-in they come
   await expect.poll(() => ['recordScreens', 'accountingScreens', 'activityScreens', 'attendanceScreens'].every((p) => fetched.has(p)), { timeout: 20_000 }).toBe(true);
 
   await context.setOffline(true);
-  await page.getByRole('tab', { name: 'Scan', exact: true }).click();
+  await navButton(page, 'Scan').click();
   await expect(page.getByTestId('scan-picker')).toBeVisible();
   await openDrawerEntry(page, 'Courses');
   await expect(page.getByTestId('record-list').last()).toBeVisible();
@@ -46,4 +46,35 @@ test('a part that cannot be fetched says so, and its retry opens the page once i
   await failed.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByText('60 courses')).toBeVisible();
   await expect(failed).toHaveCount(0);
+});
+
+test('a page whose part is still coming or could not be fetched has the page bar, and its back control returns to the shell', async ({ page, portal }) => {
+  const part = /\/_expo\/static\/js\/web\/recordScreens-[0-9a-f]+\.js$/;
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  // Held until released, then refused, as when the connection drops mid-fetch.
+  await page.route(part, async (route) => {
+    await held;
+    await route.abort('internetdisconnected');
+  });
+  await connectAndSignIn(page, portal.url, 'admin');
+
+  const backToShell = async () => {
+    const bar = page.getByTestId('app-scaffold-bar').filter({ has: page.getByTestId('app-back-button') });
+    await expect(bar).toBeVisible();
+    await bar.getByTestId('app-back-button').click();
+    await expect(page.getByTestId('shell-tab-home')).toBeVisible();
+    await expect(page.getByTestId('drawer')).toHaveCount(0);
+  };
+
+  // Still coming: a spinner under the bar.
+  await openDrawerEntry(page, 'Courses');
+  await expect(page.getByTestId('lazy-screen-loading').last()).toBeVisible();
+  await backToShell();
+
+  // Could not be fetched: the notice under the bar.
+  release();
+  await openDrawerEntry(page, 'Sections');
+  await expect(page.getByTestId('lazy-screen-failed').last()).toBeVisible();
+  await backToShell();
 });

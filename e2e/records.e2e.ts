@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { connect, openDrawerEntry, signIn, signOut } from './support/session';
+import { connect, navButton, openDrawerEntry, signIn, signOut } from './support/session';
 
 /** Drags a card sideways with the mouse, as a finger would swipe it. */
 async function swipe(page: Page, card: Locator, dx: number) {
@@ -79,7 +79,7 @@ test('an admin adds, edits, searches, pages and deletes a course and an account'
 test('a cashier records a school expense under a new category and filters by it', async ({ page, portal }) => {
   await connect(page, portal.url);
   await signIn(page, 'cashier');
-  await page.getByRole('tab', { name: 'Expenses', exact: true }).click();
+  await navButton(page, 'Expenses').click();
   await expect(page.getByText('₱55802.50 · 12 records')).toBeVisible();
 
   await page.getByTestId('expense-categories').click();

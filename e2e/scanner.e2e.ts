@@ -1,8 +1,8 @@
 import * as crypto from 'crypto';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { launchWithFakeCamera } from './support/fakeCamera';
-import { connectAndSignIn } from './support/session';
+import { launchWithFakeCamera, qrMatrixOf, y4mOfClip } from './support/fakeCamera';
+import { connectAndSignIn, navButton } from './support/session';
 import { demoStudentNumber, demoStudentToken } from '../test/portal/routes/roster';
 
 const SHOTS = 'test-results/scanner';
@@ -25,7 +25,7 @@ test('the scanner reads passes from a real camera feed, online and offline, with
   const { page, context } = cam;
   try {
     await connectAndSignIn(page, portal.url, 'admin');
-    await page.getByRole('tab', { name: 'Scan', exact: true }).click();
+    await navButton(page, 'Scan').click();
     await expect(page.getByText('Start scanning')).toBeVisible();
 
     // Something that is not a pass: a red row and nothing recorded; meanwhile the roster arrives.
@@ -73,6 +73,75 @@ test('the scanner reads passes from a real camera feed, online and offline, with
     };
     expect(state.decisions.filter((d) => d.student_number === demoStudentNumber(1))).toEqual([expect.objectContaining({ mode: 'checked_in' })]);
     expect(state.decisions.filter((d) => d.student_number === demoStudentNumber(0))).toHaveLength(1);
+    expect(cam.blocked).toEqual([]);
+  } finally {
+    await cam.close();
+  }
+});
+
+test('offline, every scan still plays its sound, loaded once when the scanner opened, and no failed play reaches the page', async ({ playwright, launchOptions, portal }) => {
+  test.setTimeout(120_000);
+  const cam = await launchWithFakeCamera(playwright.chromium, launchOptions, { text: 'HELLO-THIS-IS-NOT-A-PASS', localOrigins: [portal.url] });
+  const { page, context } = cam;
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const soundRequests: string[] = [];
+  page.on('request', (r) => {
+    if (/scan_(success|duplicate|error)[^/]*\.wav/.test(r.url())) soundRequests.push(r.url());
+  });
+  // How each play the page starts ends: 'played' or the refusal's name.
+  await page.addInitScript(() => {
+    const plays: string[] = [];
+    (window as unknown as { __plays: string[] }).__plays = plays;
+    const play = HTMLMediaElement.prototype.play;
+    // The caller gets a promise of its own, so one it leaves unhandled still reaches the page.
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      return play.call(this).then(
+        () => {
+          plays.push('played');
+        },
+        (e: Error) => {
+          plays.push(e.name);
+          throw e;
+        },
+      );
+    };
+  });
+  const plays = () => page.evaluate(() => [...(window as unknown as { __plays: string[] }).__plays]);
+  try {
+    await connectAndSignIn(page, portal.url, 'admin');
+    await navButton(page, 'Scan').click();
+    await expect(page.getByText('Start scanning')).toBeVisible();
+    // Two passes in turn, each gone for longer than the repeat window, over and over.
+    const fps = 10;
+    cam.play(
+      y4mOfClip(
+        [
+          { matrix: qrMatrixOf(demoStudentToken(3)), frames: 2 * fps },
+          { matrix: null, frames: 2 * fps },
+          { matrix: qrMatrixOf(demoStudentToken(4)), frames: 2 * fps },
+          { matrix: null, frames: 2 * fps },
+        ],
+        { fps },
+      ),
+    );
+    await openScanner(page);
+    const rows = page.getByTestId('scan-history-row');
+    await expect(rows.first()).toBeVisible({ timeout: 30_000 });
+    const loadedAtOpen = soundRequests.length;
+
+    await context.setOffline(true);
+    const before = await rows.count();
+    const playedBefore = (await plays()).length;
+    await expect.poll(() => rows.count(), { timeout: 40_000 }).toBeGreaterThanOrEqual(before + 2);
+    await expect.poll(async () => (await plays()).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(playedBefore + 2);
+    expect(errors).toEqual([]);
+    // A sound cut short by the next one is aborted; none fails to load.
+    const offline = (await plays()).slice(playedBefore);
+    expect(offline.filter((p) => p === 'played').length).toBeGreaterThanOrEqual(2);
+    expect(offline.filter((p) => p !== 'played' && p !== 'AbortError')).toEqual([]);
+    expect(soundRequests.length).toBe(loadedAtOpen);
+    await context.setOffline(false);
     expect(cam.blocked).toEqual([]);
   } finally {
     await cam.close();

@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { launchWithFakeCamera } from './support/fakeCamera';
-import { connectAndSignIn } from './support/session';
+import { connectAndSignIn, navButton } from './support/session';
 import { demoStudentNumber, demoStudentToken } from '../test/portal/routes/roster';
 
 const WORKER_SCRIPT = /\/qrDecodeWorker-[^/]*\.js$/;
 
 async function scanOnePass(page: Page, url: string): Promise<void> {
   await connectAndSignIn(page, url, 'admin');
-  await page.getByRole('tab', { name: 'Scan', exact: true }).click();
+  await navButton(page, 'Scan').click();
   await page.getByTestId('scan-picker-open-1').click();
   const newest = page.getByTestId('scan-history-row').first();
   await expect(newest.getByTestId('scan-row-title')).toHaveText(`Ana Reyes · ${demoStudentNumber(0)}`, { timeout: 30_000 });

@@ -1,6 +1,6 @@
 import * as zlib from 'zlib';
 import { test, expect } from './fixtures';
-import { connect, openDrawer, signOut, submitSignIn } from './support/session';
+import { connect, navButton, openDrawer, signOut, submitSignIn } from './support/session';
 
 const positions = [
   { user: 'admin', tabs: ['Home', 'Activities', 'Scan'], entries: ['Registered students', 'Manage activities', 'School expenses', 'Admin accounts'], absent: ['Payment entry', 'Fees setup'], opens: 'Registered Students' },
@@ -17,7 +17,7 @@ test('each position reaches its own shell with its tabs and drawer entries', asy
     await expect(page.getByText('Welcome back')).toBeVisible();
     await submitSignIn(page, p.user, 'password123');
     await expect(page.getByTestId('shell-tab-home')).toBeVisible();
-    for (const tab of p.tabs) await expect(page.getByRole('tab', { name: tab, exact: true })).toBeVisible();
+    for (const tab of p.tabs) await expect(navButton(page, tab)).toBeVisible();
     const drawer = await openDrawer(page);
     for (const e of p.entries) await expect(drawer.getByRole('button', { name: e, exact: true })).toBeVisible();
     for (const e of p.absent) await expect(drawer.getByRole('button', { name: e, exact: true })).toHaveCount(0);
@@ -134,7 +134,7 @@ test('a full student registration, then the new student signs in', async ({ page
   });
 
   await submitSignIn(page, '2026-0777', 'student-pass');
-  await expect(page.getByRole('tab', { name: 'My QR', exact: true })).toBeVisible();
+  await expect(navButton(page, 'My QR')).toBeVisible();
 });
 
 /** A plain RGB PNG of the given size (enough for the browser to decode). */

@@ -83,3 +83,29 @@ test('forgotten password, then switching school returns to an empty connect scre
   await expect(page.getByText('Connect to your school')).toBeVisible();
   await expect(page.getByTestId('connect-address')).toHaveValue('');
 });
+
+test("a long address in the connect page's error box wraps inside the box", async ({ page, portal }) => {
+  await page.goto(portal.url);
+  // Nothing listens there: the notice names the whole address.
+  const base = 'http://127.0.0.1:9/';
+  const address = base + 'x'.repeat(500 - base.length);
+  expect(address).toHaveLength(500);
+  await page.getByTestId('connect-address').fill(address);
+  await page.getByTestId('connect-continue').click();
+  const box = page.getByTestId('connect-error');
+  await expect(box).toContainText(address.slice(-40));
+  const fit = await box.evaluate((node) => {
+    const edge = node.getBoundingClientRect();
+    const texts = Array.from(node.querySelectorAll('*')).filter((n) => n.childElementCount === 0 && (n.textContent ?? '').length > 40);
+    return {
+      texts: texts.length,
+      inside: texts.every((t) => {
+        const r = t.getBoundingClientRect();
+        return r.left >= edge.left - 0.5 && r.right <= edge.right + 0.5 && (t as HTMLElement).scrollWidth <= (t as HTMLElement).clientWidth + 1;
+      }),
+      boxInPage: edge.right <= document.documentElement.clientWidth + 0.5,
+    };
+  });
+  expect(fit).toEqual({ texts: 1, inside: true, boxInPage: true });
+  await page.screenshot({ path: 'test-results/connect-long-address.png' });
+});

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { connect, openDrawerEntry, signIn, signOut } from './support/session';
+import { connect, navButton, openDrawerEntry, signIn, signOut } from './support/session';
 
 /**
  * Scrolls the page's list to its end and tells how far the floating add
@@ -30,11 +30,11 @@ test('on a 320-pixel screen every list scrolls its last row clear of the floatin
   test.setTimeout(120_000);
   await connect(page, portal.url);
   const pages: { user: string; open: () => Promise<void>; fab: string }[] = [
-    { user: 'admin', open: () => page.getByRole('tab', { name: 'Activities' }).click(), fab: 'activities-new' },
+    { user: 'admin', open: () => navButton(page, 'Activities').click(), fab: 'activities-new' },
     { user: 'admin', open: () => openDrawerEntry(page, 'Courses'), fab: 'record-add' },
     { user: 'admin', open: () => openDrawerEntry(page, 'Admin accounts'), fab: 'record-add' },
     { user: 'admin', open: () => openDrawerEntry(page, 'Manage activities'), fab: 'manage-new' },
-    { user: 'cashier', open: () => page.getByRole('tab', { name: 'Expenses' }).click(), fab: 'record-add' },
+    { user: 'cashier', open: () => navButton(page, 'Expenses').click(), fab: 'record-add' },
     { user: 'cashier', open: () => openDrawerEntry(page, 'Fees setup'), fab: 'add-fee' },
   ];
   let user = '';
@@ -52,7 +52,7 @@ test('on a 320-pixel screen every list scrolls its last row clear of the floatin
     await page.waitForTimeout(500);
     expect(await fabOverlap(page, p.fab), `${p.user}: ${p.fab}`).toBeLessThanOrEqual(0);
     if (await page.getByTestId('app-back-button').last().isVisible()) await page.getByTestId('app-back-button').last().click();
-    else await page.getByRole('tab', { name: 'Home' }).click();
+    else await navButton(page, 'Home').click();
     await expect(page.getByTestId('shell-tab-home')).toBeVisible();
   }
 });

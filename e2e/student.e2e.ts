@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { connectAndSignIn, openDrawerEntry } from './support/session';
+import { connectAndSignIn, navButton, openDrawerEntry } from './support/session';
 import { readQrFrom } from './support/qrScreenshot';
 import { demoPassToken } from '../test/portal/routes/student';
 import { authState } from '../test/portal/routes/auth';
@@ -27,7 +27,7 @@ test('a student: ID card and announcements, the pass read back and re-issued, of
   await expect(long.getByText('Show less')).toBeVisible();
   await expect(page.getByTestId('announcement-card').nth(1).getByText('Read more')).toHaveCount(0);
 
-  await page.getByRole('tab', { name: 'My QR', exact: true }).click();
+  await navButton(page, 'My QR').click();
   const qr = page.getByTestId('pass-qr-box');
   await expect(qr).toBeVisible();
   expect(await readQrFrom(qr, shot('pass-qr'))).toBe(demoPassToken('2024-0001', 1));
@@ -48,9 +48,9 @@ test('a student: ID card and announcements, the pass read back and re-issued, of
 
   // Offline the tab is built anew and shows the pass stored at the last good read.
   await context.setOffline(true);
-  await page.getByRole('tab', { name: 'Home', exact: true }).click();
+  await navButton(page, 'Home').click();
   await expect(page.getByTestId('student-id-card')).toBeVisible();
-  await page.getByRole('tab', { name: 'My QR', exact: true }).click();
+  await navButton(page, 'My QR').click();
   await expect(qr).toBeVisible();
   expect(await readQrFrom(qr, shot('pass-qr-offline'))).toBe(reissued);
   await page.screenshot({ path: shot('pass-offline') });

@@ -1,7 +1,7 @@
 import * as crypto from 'crypto';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { connectAndSignIn, openDrawerEntry } from './support/session';
+import { connectAndSignIn, navButton, openDrawerEntry } from './support/session';
 import { launchWithFakeCamera } from './support/fakeCamera';
 import { attendanceState } from '../test/portal/routes/attendance';
 import { demoStudentNumber, demoStudentToken } from '../test/portal/routes/roster';
@@ -28,7 +28,7 @@ test('the sync report shows scans that are waiting, refused and blocked, and emp
   const { page } = cam;
   try {
     await connectAndSignIn(page, portal.url, 'admin');
-    await page.getByRole('tab', { name: 'Scan', exact: true }).click();
+    await navButton(page, 'Scan').click();
     await expect(page.getByText('Start scanning')).toBeVisible();
 
     // A pass the portal does not know: refused. Meanwhile the roster arrives, for the names below.

@@ -8,7 +8,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { chromium, type Page } from '@playwright/test';
 import { launchWithFakeCamera, qrMatrixOf, STAMP_BITS, STAMP_CELL, y4mOfClip, type ClipPart } from '../../e2e/support/fakeCamera';
-import { connectAndSignIn } from '../../e2e/support/session';
+import { connectAndSignIn, navButton } from '../../e2e/support/session';
 import { startPortalDouble } from '../../test/portal/server';
 import { demoStudentToken } from '../../test/portal/routes/roster';
 import { allowCompiledFunctions, launchOptions } from './chromium';
@@ -216,7 +216,7 @@ export async function scanOnce(webDir: string, run: ScanRun): Promise<ScanFigure
     const { page } = cam;
     if (!run.roster) portal.state.faults.push({ path: '/api/mobile/roster/manifest', status: 200, json: { ok: false, message: 'Roster unavailable' } });
     await connectAndSignIn(page, portal.url, 'admin');
-    await page.getByRole('tab', { name: 'Scan', exact: true }).click();
+    await navButton(page, 'Scan').click();
     await waitForText(page, 'Start scanning');
 
     // A first visit warms the camera and the reader and settles the roster.

@@ -2,7 +2,7 @@
  * The steps every browser test takes to reach the app's shell and leave it:
  * connect to the portal double, sign in, use the drawer, sign out.
  */
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Opens the app served at `url`, connects it to that portal and waits for the sign-in page. */
 export async function connect(page: Page, url: string): Promise<void> {
@@ -28,6 +28,11 @@ export async function signIn(page: Page, username: string): Promise<void> {
 export async function connectAndSignIn(page: Page, url: string, username: string): Promise<void> {
   await connect(page, url);
   await signIn(page, username);
+}
+
+/** An item of the shell's bottom bar: a button named by its label (the selected one is the current page). */
+export function navButton(page: Page, label: string): Locator {
+  return page.getByTestId('app-bottom-nav').last().getByRole('button', { name: label, exact: true });
 }
 
 /** Opens the shell's drawer and returns it. */

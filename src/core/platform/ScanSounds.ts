@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { loadClip, type SoundClip } from './SoundClip';
 
 /** The app's result sounds, by their asset names. */
 export type ScanSound = 'sounds/scan_success.wav' | 'sounds/scan_duplicate.wav' | 'sounds/scan_error.wav';
@@ -13,45 +13,51 @@ export interface SoundBackend {
   createPlayer(): SoundPlayer;
 }
 
+export type { SoundClip };
+
 const SOURCES: Record<ScanSound, number> = {
   'sounds/scan_success.wav': require('../../../assets/sounds/scan_success.wav') as number,
   'sounds/scan_duplicate.wav': require('../../../assets/sounds/scan_duplicate.wav') as number,
   'sounds/scan_error.wav': require('../../../assets/sounds/scan_error.wav') as number,
 };
 
-/** expo-audio, on the phone and in the browser. A sound that cannot play is skipped: feedback never blocks a scan. */
-function audioBackend(): SoundBackend {
+const SCAN_SOUNDS = Object.keys(SOURCES) as ScanSound[];
+
+function quietly(step: () => void): void {
+  try {
+    step();
+  } catch {
+    // No audio output, or a sound that is gone: the flash and the row still tell.
+  }
+}
+
+/**
+ * A player over the three sounds, each loaded once as the player is made
+ * (when the scanner opens): a scan then fetches nothing, so scans keep their
+ * sound once the connection is gone. A new sound stops the one playing. A
+ * sound that could not be loaded stays silent, and a play that fails, at
+ * once or later, is caught: feedback never blocks a scan.
+ */
+export function clipPlayer(load: (sound: ScanSound) => SoundClip): SoundPlayer {
+  const clips = new Map<ScanSound, SoundClip>();
+  for (const sound of SCAN_SOUNDS) quietly(() => clips.set(sound, load(sound)));
+  let playing: SoundClip | null = null;
   return {
-    createPlayer(): SoundPlayer {
-      const audio = require('expo-audio') as typeof import('expo-audio');
-      let player: ReturnType<typeof audio.createAudioPlayer> | null = null;
-      try {
-        player = audio.createAudioPlayer(null);
-        if (Platform.OS !== 'web') void audio.setAudioModeAsync({ playsInSilentMode: false }).catch(() => undefined);
-      } catch {
-        player = null;
-      }
-      return {
-        play(sound) {
-          if (!player) return;
-          try {
-            player.pause();
-            player.replace(SOURCES[sound]);
-            void Promise.resolve(player.seekTo(0)).catch(() => undefined);
-            player.play();
-          } catch {
-            // No audio output (or a browser that refuses to play): the flash and the row still tell.
-          }
-        },
-        release() {
-          try {
-            player?.remove();
-          } catch {
-            // already gone
-          }
-          player = null;
-        },
-      };
+    play(sound) {
+      const previous = playing;
+      if (previous) quietly(() => previous.stop());
+      const clip = clips.get(sound) ?? null;
+      playing = clip;
+      if (!clip) return;
+      quietly(() => {
+        const started = clip.play();
+        if (started) started.catch(() => undefined);
+      });
+    },
+    release() {
+      for (const clip of clips.values()) quietly(() => clip.release());
+      clips.clear();
+      playing = null;
     },
   };
 }
@@ -81,7 +87,7 @@ export const ScanSounds = {
     backend = b;
   },
   createPlayer(): SoundPlayer {
-    if (!backend) backend = audioBackend();
+    if (!backend) backend = { createPlayer: () => clipPlayer((sound) => loadClip(SOURCES[sound])) };
     return backend.createPlayer();
   },
 };

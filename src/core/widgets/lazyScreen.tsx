@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { AppEmptyState } from '../design/components/AppEmptyState';
+import { AppScaffold } from '../design/components/AppScaffold';
 import { AppSpinner } from '../design/components/AppSpinner';
 import { AppColors } from '../design/tokens/AppColors';
 import { AppIcons } from '../design/tokens/AppIcons';
@@ -53,9 +54,11 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<R
     }, [ready, failed]);
 
     if (ready) return React.createElement(ready, props);
+    // A tab's screen is handed the shell's menu button; a pushed page gets the back button.
+    const leading = (props as { leading?: React.ReactNode }).leading;
     if (state.failed) {
       return (
-        <View style={styles.page}>
+        <LazyFrame leading={leading}>
           <AppEmptyState
             icon={AppIcons.warningCircle}
             title={LAZY_SCREEN_FAILED.title}
@@ -65,13 +68,13 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<R
             tone={AppColors.danger}
             testID="lazy-screen-failed"
           />
-        </View>
+        </LazyFrame>
       );
     }
     return (
-      <View style={[styles.page, styles.centred]}>
+      <LazyFrame leading={leading} centred>
         <AppSpinner size={28} testID="lazy-screen-loading" />
-      </View>
+      </LazyFrame>
     );
   }
   Lazy.displayName = `Lazy(${name})`;
@@ -130,9 +133,18 @@ export function preloadWhenIdle(preload: () => Promise<void>, delayMs = 1500): (
   };
 }
 
+/**
+ * The page around a screen that is not there yet: the bar with its back
+ * control (or the tab's leading button), so the page can be left while its
+ * code loads or after it failed to.
+ */
+function LazyFrame({ leading, centred = false, children }: { leading?: React.ReactNode; centred?: boolean; children: React.ReactNode }) {
+  return <AppScaffold titleView={<View />} leading={leading} body={<View style={[styles.page, centred ? styles.centred : null]}>{children}</View>} />;
+}
+
 type PropsOf<C> = C extends React.ComponentType<infer P> ? P & object : never;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.page },
+  page: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
 });

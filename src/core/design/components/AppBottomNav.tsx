@@ -36,7 +36,7 @@ export function AppBottomNav({ items, currentIndex, onTap }: AppBottomNavProps) 
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View style={[styles.outer, { paddingBottom: Math.max(insets?.bottom ?? 0, 10) }]}>
-      <View style={styles.bar} accessibilityRole="tablist">
+      <View style={styles.bar} testID="app-bottom-nav">
         {items.map((item, i) => (
           <NavButton key={i} item={item} selected={i === currentIndex} onPress={() => onTap(i)} />
         ))}
@@ -45,17 +45,9 @@ export function AppBottomNav({ items, currentIndex, onTap }: AppBottomNavProps) 
   );
 }
 
-/** A tab in the browser: its selection, and Space presses it as Enter does (a tab is no native button). */
-function webTabProps(selected: boolean, onPress: () => void): object {
-  return {
-    'aria-selected': selected,
-    'aria-current': selected ? 'page' : undefined,
-    onKeyDown: (e: { key: string; preventDefault(): void }) => {
-      if (e.key !== ' ') return;
-      e.preventDefault();
-      onPress();
-    },
-  };
+/** The browser build reads no accessibilityState: there the selected item is the current page. */
+function webSelectedProps(selected: boolean): object {
+  return { 'aria-current': selected ? 'page' : undefined };
 }
 
 function NavButton({ item, selected, onPress }: { item: AppNavItem; selected: boolean; onPress: () => void }) {
@@ -66,11 +58,10 @@ function NavButton({ item, selected, onPress }: { item: AppNavItem; selected: bo
       style={styles.slot}
       onPress={onPress}
       accessible
-      accessibilityRole="tab"
+      accessibilityRole="button"
       accessibilityLabel={item.label}
       accessibilityState={{ selected }}
-      // The browser build reads no accessibilityState: it is told the selection, which is also the current page.
-      {...(Platform.OS === 'web' ? webTabProps(selected, onPress) : null)}
+      {...(Platform.OS === 'web' ? webSelectedProps(selected) : null)}
     >
       <Animated.View style={[styles.pill, { boxShadow: look.shadow }, pill]}>
         <AppIcon

@@ -53,7 +53,7 @@ export function AppNotice({ message, tone, icon, title, actionLabel, onAction, t
             <View style={styles.gap2} />
           </>
         ) : null}
-        <Txt style={[messageStyle, { color: ink }]}>{message}</Txt>
+        <Txt style={[messageStyle, styles.message, { color: ink }]}>{message}</Txt>
         {showAction ? (
           <>
             <View style={styles.gap8} />
@@ -81,6 +81,8 @@ const styles = StyleSheet.create({
   },
   icon: { marginTop: 1, marginRight: 10 },
   column: { flex: 1, alignItems: 'flex-start' },
+  // As wide as the box, not as its longest word: a long address breaks inside the box.
+  message: { alignSelf: 'stretch' },
   gap2: { height: 2 },
   gap8: { height: 8 },
 });

@@ -84,7 +84,8 @@ export function AppScaffold({
       {hasBar ? (
         <View
           testID="app-scaffold-bar"
-          style={[styles.barEdge, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right, backgroundColor: background }]}
+          // Flat, with no line under it: its opaque fill alone hides what scrolls beneath.
+          style={{ paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right, backgroundColor: background }}
         >
           <View style={[styles.bar, { height: toolbarHeight ?? DEFAULT_TOOLBAR_HEIGHT }]}>
             {leadingView}
@@ -149,9 +150,6 @@ const styles = StyleSheet.create({
   plainBackPressed: { backgroundColor: '#1018281A' },
   page: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center' },
-  // The bar has the page's colour; its edge shows where content scrolls under it,
-  // so a title cut there never seems to float beside the back button.
-  barEdge: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: AppColors.border },
   leading: { width: LEADING_WIDTH, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   backSlot: { paddingLeft: 12 },
   title: { flex: 1, minWidth: 0, paddingHorizontal: 4, justifyContent: 'center' },

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Platform, Text } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LAZY_SCREEN_FAILED, lazyScreen, lazyScreens, preloadWhenIdle } from '@/core/widgets/lazyScreen';
 
@@ -125,5 +126,41 @@ describe('preloadWhenIdle', () => {
     if (cancel) stop();
     jest.advanceTimersByTime(10_000);
     expect(preload).toHaveBeenCalledTimes(times);
+  });
+});
+
+describe('the page around a screen still loading or failed', () => {
+  function onPushedPage(ui: React.ReactElement) {
+    const navigation = { canGoBack: jest.fn(() => true), goBack: jest.fn(), setOptions: jest.fn() };
+    render(<NavigationContext.Provider value={navigation as never}>{ui}</NavigationContext.Provider>);
+    return navigation;
+  }
+
+  const states = [
+    ['loading', async () => undefined, 'lazy-screen-loading'],
+    ['failed', async (calls: ReturnType<typeof manualLoad>['calls']) => act(async () => calls[0].reject(new Error('offline'))), 'lazy-screen-failed'],
+  ] as const;
+
+  test.each(states)('%s, a pushed page has the bar and a back button that leaves it', async (_, settle, shown) => {
+    const { load, calls } = manualLoad();
+    const Lazy = lazyScreen('Greeting', load);
+    const navigation = onPushedPage(<Lazy name="Ana" />);
+    await settle(calls);
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(screen.getByTestId('app-scaffold-bar')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test.each(states)("%s, a tab's page has the bar with the button it was handed instead", async (_, settle, shown) => {
+    const { load, calls } = manualLoad();
+    const Lazy = lazyScreen<{ name: string; leading?: React.ReactNode }>('Greeting', load);
+    const openMenu = jest.fn();
+    onPushedPage(<Lazy name="Ana" leading={<Text onPress={openMenu}>Menu</Text>} />);
+    await settle(calls);
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    fireEvent.press(screen.getByText('Menu'));
+    expect(openMenu).toHaveBeenCalledTimes(1);
   });
 });

@@ -123,25 +123,21 @@ export function MyQrScreen({ session, leading }: MyQrScreenProps) {
       </ScrollView>
     );
   } else {
-    // The tip stays below the list rather than at its end, where a phone's
-    // height can leave it cut off behind the tab bar until the page is scrolled.
     content = (
-      <View style={styles.body}>
-        <ScrollView refreshControl={refresh} contentContainerStyle={styles.passList} testID="my-qr-pass">
-          <AppPageHeader title={MY_QR_TEXTS.title} subtitle={MY_QR_TEXTS.subtitle} />
-          <PassCard pass={qr} session={session} />
-          <View style={styles.gap12} />
-          <AppButton label={MY_QR_TEXTS.scanPoster} icon={SCAN_ICON} size="lg" expand onPressed={() => push(ActivityRoutes.posterScan)} testID="my-qr-scan-poster" />
-          <View style={styles.row}>
-            <AppButton label={MY_QR_TEXTS.myLogs} icon={LIST_ICON} style="outline" size="md" expand containerStyle={styles.half} onPressed={() => push(ActivityRoutes.myLogs)} testID="my-qr-logs" />
-            <View style={styles.rowGap} />
-            <AppButton label={MY_QR_TEXTS.newQr} icon={REFRESH_ICON} style="outline" size="md" expand containerStyle={styles.half} onPressed={() => void issue()} testID="my-qr-new" />
-          </View>
-        </ScrollView>
+      <ScrollView refreshControl={refresh} contentContainerStyle={styles.list} testID="my-qr-pass">
+        <AppPageHeader title={MY_QR_TEXTS.title} subtitle={MY_QR_TEXTS.subtitle} />
+        <PassCard pass={qr} session={session} />
+        <View style={styles.gap16} />
+        <AppButton label={MY_QR_TEXTS.scanPoster} icon={SCAN_ICON} size="lg" expand onPressed={() => push(ActivityRoutes.posterScan)} testID="my-qr-scan-poster" />
+        <View style={styles.row}>
+          <AppButton label={MY_QR_TEXTS.myLogs} icon={LIST_ICON} style="outline" size="md" expand containerStyle={styles.half} onPressed={() => push(ActivityRoutes.myLogs)} testID="my-qr-logs" />
+          <View style={styles.rowGap} />
+          <AppButton label={MY_QR_TEXTS.newQr} icon={REFRESH_ICON} style="outline" size="md" expand containerStyle={styles.half} onPressed={() => void issue()} testID="my-qr-new" />
+        </View>
         <Txt style={styles.tip} testID="my-qr-tip">
           {MY_QR_TEXTS.tip}
         </Txt>
-      </View>
+      </ScrollView>
     );
   }
 
@@ -226,14 +222,14 @@ const DASH_THICKNESS = 1.2;
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  // At the end of the scroll the last item (the pass view's tip) sits clear of the tab bar below.
   list: { paddingHorizontal: 16, paddingBottom: 32 },
   fill: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 16, paddingBottom: 32 },
-  gap12: { height: 12 },
-  row: { flexDirection: 'row', marginTop: 8 },
+  gap16: { height: 16 },
+  row: { flexDirection: 'row', marginTop: 10 },
   rowGap: { width: 10 },
   half: { flex: 1 },
-  passList: { paddingHorizontal: 16, paddingBottom: 8 },
-  tip: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 8, textAlign: 'center', fontSize: 12.5, color: AppColors.muted },
+  tip: { marginTop: 16, textAlign: 'center', fontSize: 12.5, color: AppColors.muted },
   cardWrap: { alignItems: 'center' },
   card: { width: '100%', maxWidth: 420 },
   headRow: { flexDirection: 'row', alignItems: 'center' },

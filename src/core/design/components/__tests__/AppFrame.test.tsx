@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { AppIconFamilies } from '../../tokens/AppFonts';
 import { NavigationContext } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
@@ -43,12 +43,16 @@ describe('AppScaffold', () => {
     expect(nav.goBack).toHaveBeenCalledTimes(1);
   });
 
-  test('the bar, in the page colour, has a visible lower edge for content that scrolls under it', () => {
-    onPage(true, <AppScaffold titleView={<View />} body={<Text>Body</Text>} />);
+  test.each([
+    ['the page colour', undefined, '#F5F6F8'],
+    ['a given colour', '#FFFFFF', '#FFFFFF'],
+  ])('the bar is flat and opaque in %s: no line under it, nothing shows through it', (_, backgroundColor, fill) => {
+    onPage(true, <AppScaffold titleView={<View />} backgroundColor={backgroundColor} body={<Text>Body</Text>} />);
     const bar = StyleSheet.flatten(screen.getByTestId('app-scaffold-bar').props.style);
-    expect(bar.backgroundColor).toBe('#F5F6F8');
-    expect(bar.borderBottomWidth).toBeGreaterThan(0);
-    expect(bar.borderBottomColor).not.toBe(bar.backgroundColor);
+    expect(bar.backgroundColor).toBe(fill);
+    expect(bar.borderBottomWidth ?? 0).toBe(0);
+    expect(bar.borderWidth ?? 0).toBe(0);
+    expect(bar.boxShadow ?? 'none').toBe('none');
   });
 
   test('on the first page an empty title view gives an empty bar', () => {
@@ -164,20 +168,34 @@ describe('AppBottomNav', () => {
     { icon: 58562, label: 'Profile' },
   ];
   const selected = () =>
-    screen.getAllByRole('tab').filter((b) => b.props.accessibilityState?.selected).map((b) => b.props.accessibilityLabel);
+    screen.getAllByRole('button').filter((b) => b.props.accessibilityState?.selected).map((b) => b.props.accessibilityLabel);
 
-  test('each item is a tab, the selected one said so', () => {
+  test('each item is one button with its label, the selected one said so', () => {
     render(<AppBottomNav items={items} currentIndex={1} onTap={() => {}} />);
-    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['Home', 'Scan', 'Profile']);
+    expect(screen.getAllByRole('button').map((t) => t.props.accessibilityLabel)).toEqual(['Home', 'Scan', 'Profile']);
+    expect(screen.queryAllByRole('tab')).toEqual([]);
+    expect(screen.queryAllByRole('tablist')).toEqual([]);
     expect(selected()).toEqual(['Scan']);
+  });
+
+  test('in the browser the selected button is the current page, and no item is a tab', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      render(<AppBottomNav items={items} currentIndex={2} onTap={() => {}} />);
+      const buttons = screen.getAllByRole('button');
+      expect(buttons.map((b) => b.props['aria-current'])).toEqual([undefined, undefined, 'page']);
+      expect(buttons.map((b) => b.props['aria-selected'])).toEqual([undefined, undefined, undefined]);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   test('taps report the index, also for the selected item', () => {
     const onTap = jest.fn();
     render(<AppBottomNav items={items} currentIndex={0} onTap={onTap} />);
     expect(selected()).toEqual(['Home']);
-    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
-    fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
     expect(onTap.mock.calls).toEqual([[0], [2]]);
   });
 

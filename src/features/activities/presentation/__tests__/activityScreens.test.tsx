@@ -13,6 +13,7 @@ import { ActivityPosterScreen, POSTER_NOTICE } from '../manage/ActivityPosterScr
 import { ManageActivitiesScreen, reopenMessage } from '../manage/ManageActivitiesScreen';
 import { MY_LOGS_TEXTS, MyLogsScreen } from '@/features/attendance/presentation/logs/MyLogsScreen';
 import { POSTER_TEXTS, PosterScanScreen } from '@/features/attendance/presentation/checkin/PosterScanScreen';
+import { ScanIcons } from '@/features/attendance/presentation/scanner/scanResultLook';
 import { attendanceState } from '../../../../../test/portal/routes/attendance';
 import { outboxRows, requestsTo } from '../../../../../test/support/attendanceHarness';
 import { activityScreenPhone, flush, seedLogRows, sessionAs, storedActivity } from '../../../../../test/support/activityScreens';
@@ -238,6 +239,16 @@ describe('poster and poster check-in', () => {
     await flush();
     expect(screen.getByText(POSTER_TEXTS.failed)).toBeTruthy();
     expect(screen.queryByTestId('poster-done')).toBeNull();
+  });
+
+  test.each([
+    ['Flashlight', ScanIcons.flashlight],
+    ['Switch camera', ScanIcons.switchCamera],
+  ])('the "%s" button draws the staff scanner\'s own glyph for it', async (name, glyph) => {
+    scanner();
+    await flush();
+    const button = screen.getByRole('button', { name });
+    expect(within(button).getByText(String.fromCodePoint(glyph), { includeHiddenElements: true })).toBeTruthy();
   });
 });
 

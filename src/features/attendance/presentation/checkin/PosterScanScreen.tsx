@@ -10,6 +10,7 @@ import { AttendanceApi } from '../../data/AttendanceApi';
 import { CheckResult } from '../../domain/CheckResult';
 import { QrPayloadParser } from '@/core/utils/QrPayloadParser';
 import { ScanViewfinder } from '../scanner/ScanViewfinder';
+import { ScanIcons } from '../scanner/scanResultLook';
 import { useMounted } from '@/core/utils/useMounted';
 
 
@@ -23,8 +24,6 @@ export const POSTER_TEXTS = Object.freeze({
 });
 
 const REPEAT_MS = 3000;
-const ICON_FLASH = 58008;
-const ICON_SWITCH = 57404;
 const ICON_DONE = 57732;
 
 export interface PosterScanScreenProps {
@@ -87,8 +86,9 @@ export function PosterScanScreen({ session, api: givenApi, onClose }: PosterScan
       backgroundColor={AppColors.surface}
       testID="poster-scan"
       actions={[
-        <AppCircleButton key="torch" icon={ICON_FLASH} tooltip="Flashlight" size={40} onTap={controls.toggleTorch} />,
-        <AppCircleButton key="switch" icon={ICON_SWITCH} tooltip="Switch camera" size={40} onTap={controls.switchCamera} />,
+        // The staff scanner's own torch and camera-switch glyphs: the same buttons look the same.
+        <AppCircleButton key="torch" icon={ScanIcons.flashlight} tooltip="Flashlight" size={40} onTap={controls.toggleTorch} />,
+        <AppCircleButton key="switch" icon={ScanIcons.switchCamera} tooltip="Switch camera" size={40} onTap={controls.switchCamera} />,
       ]}
       body={
         <View style={styles.body}>

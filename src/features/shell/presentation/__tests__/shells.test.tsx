@@ -108,7 +108,7 @@ describe('staff shell', () => {
 
   test('a position without flags: Home and Activities, and only the Account group', async () => {
     await renderShell(<AdminShell session={session({ position: '' })} controller={controller} />);
-    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['Home', 'Activities']);
+    expect(within(screen.getByTestId('app-bottom-nav')).getAllByRole('button').map((t) => t.props.accessibilityLabel)).toEqual(['Home', 'Activities']);
     const drawer = openDrawer();
     expect(drawer.getByText('Staff')).toBeTruthy();
     const texts = drawerTexts(drawer);

@@ -51,11 +51,14 @@ describe('My QR', () => {
     expect(screen.getByTestId('pass-qr').props.accessibilityRole).toBe('image');
   });
 
-  test('the tip stays below the pass, outside the list that scrolls, so the tab bar never hides it', async () => {
+  test('the tip is the last item of the scrolling list, below the buttons', async () => {
     withHost(<MyQrScreen session={session} />);
     await screen.findByTestId('pass-card', {}, SLOW);
-    expect(screen.getByTestId('my-qr-tip')).toBeTruthy();
-    expect(within(screen.getByTestId('my-qr-pass')).queryByText(MY_QR_TEXTS.tip)).toBeNull();
+    const list = screen.getByTestId('my-qr-pass');
+    expect(within(list).getByText(MY_QR_TEXTS.tip)).toBeTruthy();
+    // The named parts of the list in the order they are laid out.
+    const named = list.findAll((n) => typeof n.type === 'string' && typeof n.props.testID === 'string').map((n) => n.props.testID as string);
+    expect(named.slice(-3)).toEqual(['my-qr-logs', 'my-qr-new', 'my-qr-tip']);
   });
 
   test.each([

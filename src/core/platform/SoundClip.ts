@@ -1,0 +1,31 @@
+/** One sound, loaded: played from its start, stopped, let go. */
+export interface SoundClip {
+  /** The browser's play settles later; a refusal is the caller's to catch. */
+  play(): void | Promise<void>;
+  stop(): void;
+  release(): void;
+}
+
+let audioModeSet = false;
+
+/** The phone's clip: an expo-audio player holding the one sound. */
+export function loadClip(source: number): SoundClip {
+  const audio = require('expo-audio') as typeof import('expo-audio');
+  if (!audioModeSet) {
+    audioModeSet = true;
+    void audio.setAudioModeAsync({ playsInSilentMode: false }).catch(() => undefined);
+  }
+  const player = audio.createAudioPlayer(source);
+  return {
+    play() {
+      void Promise.resolve(player.seekTo(0)).catch(() => undefined);
+      player.play();
+    },
+    stop() {
+      player.pause();
+    },
+    release() {
+      player.remove();
+    },
+  };
+}
