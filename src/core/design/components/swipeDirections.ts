@@ -26,3 +26,15 @@ export interface SwipeDirections {
 export function swipeDirections(p: Pick<AppSwipeActionsProps, 'onEdit' | 'confirmDelete' | 'onDelete'>): SwipeDirections {
   return { right: p.onEdit !== undefined, left: p.confirmDelete !== undefined && p.onDelete !== undefined };
 }
+
+/** The row's actions for those who cannot swipe, named as the swipe backgrounds are. */
+export const SWIPE_ACTION_LABELS = { edit: 'Edit', delete: 'Delete' } as const;
+export type SwipeActionName = keyof typeof SWIPE_ACTION_LABELS;
+
+/** The actions a row offers besides its swipe: exactly those of its directions, edit first. */
+export function swipeActionNames(dirs: SwipeDirections): SwipeActionName[] {
+  const names: SwipeActionName[] = [];
+  if (dirs.right) names.push('edit');
+  if (dirs.left) names.push('delete');
+  return names;
+}
