@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -174,6 +174,24 @@ export function SwipeGestureRow({ itemKey, children, onEdit, confirmDelete, onDe
   );
 }
 
+/** The action key pressed last: its row may leave while its dialog or form has the focus. */
+let lastPressedKey: HTMLElement | null = null;
+
+/**
+ * A row whose action was used is deleted, or reloaded under its form, and
+ * takes the focus with it: the focus goes to the list it was in (the
+ * focusable list around it), not to the page's body.
+ */
+function keepFocusInList(key: HTMLElement) {
+  const list = key.parentElement?.closest<HTMLElement>('[tabindex="0"]');
+  if (!list) return;
+  // Once the closing layer has tried to give the focus back.
+  setTimeout(() => {
+    const active = document.activeElement;
+    if ((active === null || active === document.body) && list.isConnected) list.focus({ preventScroll: true });
+  }, 0);
+}
+
 /**
  * A browser's keyboard way to a row's action: a button that is out of sight
  * until it has the focus, when it shows where the swipe would reveal it.
@@ -181,14 +199,25 @@ export function SwipeGestureRow({ itemKey, children, onEdit, confirmDelete, onDe
  */
 function ActionKey({ name, itemKey, onPress }: { name: SwipeActionName; itemKey: string; onPress: () => void }) {
   const [focused, setFocused] = useState(false);
+  const ref = useRef<View>(null);
+  useLayoutEffect(() => {
+    const key = ref.current as unknown as HTMLElement | null;
+    return () => {
+      if (key && (key === lastPressedKey || key === document.activeElement)) keepFocusInList(key);
+    };
+  }, []);
   const label = SWIPE_ACTION_LABELS[name];
   const edit = name === 'edit';
   return (
     <View style={[styles.keySlot, edit ? styles.keyStart : styles.keyEnd]} pointerEvents="box-none">
       <Pressable
+        ref={ref}
         accessibilityRole="button"
         accessibilityLabel={label}
-        onPress={onPress}
+        onPress={() => {
+          lastPressedKey = ref.current as unknown as HTMLElement | null;
+          onPress();
+        }}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={focused ? [styles.key, edit ? styles.bgEdit : styles.bgDelete] : styles.keyHidden}
