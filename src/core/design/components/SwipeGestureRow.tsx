@@ -203,7 +203,9 @@ function ActionKey({ name, itemKey, onPress }: { name: SwipeActionName; itemKey:
   useLayoutEffect(() => {
     const key = ref.current as unknown as HTMLElement | null;
     return () => {
-      if (key && (key === lastPressedKey || key === document.activeElement)) keepFocusInList(key);
+      if (!key || (key !== lastPressedKey && key !== document.activeElement)) return;
+      if (key === lastPressedKey) lastPressedKey = null;
+      keepFocusInList(key);
     };
   }, []);
   const label = SWIPE_ACTION_LABELS[name];

@@ -4,9 +4,9 @@ export interface AppSwipeActionsProps {
   /** The row's identity among its siblings, such as "fee-12". */
   itemKey: string;
   children: React.ReactNode;
-  /** Called on a swipe to the right; the row springs back. */
+  /** Called on a swipe to the right, or the row's Edit action; the row springs back. */
   onEdit?: () => void;
-  /** Asked on a swipe to the left; only a true answer lets the row go. */
+  /** Asked on a swipe to the left, or the row's Delete action; only a true answer lets the row go. */
   confirmDelete?: () => Promise<boolean | null | undefined> | boolean | null | undefined;
   /** Called after the row has slid out and collapsed. */
   onDelete?: () => void;
