@@ -85,7 +85,8 @@ test('the keyboard alone connects, signs in, uses the drawer, opens a page, goes
   await expect.poll(() => focused(page)).toMatchObject(onHeading('Courses'));
 
   // The add form's sheet opens with the focus on its first field, and gives it back on Escape.
-  await pressUntil(page, 'Tab', 'Add Course');
+  // Past every card's Edit and Delete keys (the next page comes while they scroll by).
+  await pressUntil(page, 'Tab', 'Add Course', 160);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('bottom-sheet')).toBeVisible();
   await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="bottom-sheet"]') !== null && document.activeElement?.tagName)).toBe('INPUT');
@@ -94,7 +95,7 @@ test('the keyboard alone connects, signs in, uses the drawer, opens a page, goes
   await expect.poll(() => focused(page)).toMatchObject({ name: 'Add Course' });
 
   // Back, and the focus is on the home page's heading again.
-  await pressUntil(page, 'Shift+Tab', 'Back');
+  await pressUntil(page, 'Shift+Tab', 'Back', 160);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Courses', exact: true })).toHaveCount(0);
   await expect.poll(async () => (await focused(page)).where).toBe('heading');
@@ -206,5 +207,65 @@ test.describe('form controls answer the keys of their roles', () => {
     expect(await focused(page)).toMatchObject({ testId: 'check-number' });
     await page.keyboard.press('Shift+Tab');
     expect(await focused(page)).toMatchObject({ where: 'radio', name: 'Check' });
+  });
+});
+
+test.describe("a record's swipe actions from the keyboard", () => {
+  test('an admin edits and deletes a course with the keys alone; a card reads as its record, without the action words', async ({ page, portal }) => {
+    await connectAndSignIn(page, portal.url, 'admin');
+    await openDrawerEntry(page, 'Courses');
+    await expect(page.getByText('60 courses')).toBeVisible();
+    await expect.poll(() => focused(page)).toMatchObject(onHeading('Courses'));
+    const first = page.getByTestId('swipe-row-course-1');
+    const editKey = page.getByTestId('swipe-edit-course-1');
+
+    // What a screen reader reads on the card: its record, then its two actions as buttons.
+    const read = await first.ariaSnapshot();
+    expect(read).not.toContain('Edit Delete');
+    await expect(first).toMatchAriaSnapshot('- text: BS Information Technology BSIT 4 years\n- button "Edit"\n- button "Delete"');
+
+    // A pointer never meets the keys: a click on the card focuses and opens nothing, and they stay out of sight.
+    await first.click();
+    await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
+    await expect(editKey).toHaveCSS('opacity', '0');
+    expect(await editKey.evaluate((key) => key.getBoundingClientRect().width)).toBeLessThanOrEqual(1);
+
+    // Edit: the card's first key shows once it has the focus and opens the form.
+    await page.getByRole('heading', { name: 'Courses', exact: true }).focus();
+    await pressUntil(page, 'Tab', 'swipe-edit-course-1');
+    expect(await focused(page)).toMatchObject({ where: 'button', name: 'Edit' });
+    await expect(editKey).toHaveCSS('opacity', '1');
+    expect(await editKey.evaluate((key) => key.getBoundingClientRect().width)).toBeGreaterThan(40);
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Edit Course')).toBeVisible();
+    await expect.poll(() => focused(page)).toMatchObject({ testId: 'course-code' });
+    await pressUntil(page, 'Tab', 'course-major');
+    await page.keyboard.type('Laboratory');
+    await pressUntil(page, 'Tab', 'record-form-save');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
+    await expect(first.getByText('Laboratory')).toBeVisible();
+    // The card was drawn anew under its form: the focus is on the list, not dropped to the page.
+    await expect.poll(() => focused(page)).toMatchObject({ testId: 'record-list' });
+
+    // Delete asks the swipe's question; Escape keeps the course and gives the focus back to the key.
+    await pressUntil(page, 'Tab', 'swipe-delete-course-2');
+    await page.keyboard.press('Enter');
+    const question = page.getByText('Delete "BS Education"?');
+    await expect(question).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(question).toHaveCount(0);
+    await expect.poll(() => focused(page)).toMatchObject({ testId: 'swipe-delete-course-2' });
+    await expect(page.getByText('BS Education', { exact: true })).toBeVisible();
+
+    await page.keyboard.press('Enter');
+    await expect(question).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="dialog"]') !== null)).toBe(true);
+    // The focus stays in the dialog: the "Delete" reached is the dialog's.
+    await pressUntil(page, 'Tab', 'Delete');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('59 courses')).toBeVisible();
+    await expect(page.getByText('BS Education', { exact: true })).toHaveCount(0);
+    await expect.poll(() => focused(page)).toMatchObject({ testId: 'record-list' });
   });
 });

@@ -70,8 +70,22 @@ export async function press(testIDOrText: string) {
   await act(async () => fireEvent.press(el));
 }
 
-/** The swipe actions a card offers: "edit", "delete", both ("edit delete") or none (""). */
+/**
+ * The swipe actions a card offers: "edit", "delete", both ("edit delete") or
+ * none (""), read from its swipe backgrounds (hidden from screen readers);
+ * a screen reader must be offered exactly the same actions.
+ */
 export function swipeActions(key: string): string {
-  const row = within(screen.getByTestId(`swipe-row-${key}`));
-  return [row.queryByText('Edit') ? 'edit' : '', row.queryByText('Delete') ? 'delete' : ''].filter((x) => x).join(' ');
+  const card = screen.getByTestId(`swipe-row-${key}`);
+  const row = within(card);
+  const hidden = { includeHiddenElements: true };
+  const swipes = [row.queryByText('Edit', hidden) ? 'edit' : '', row.queryByText('Delete', hidden) ? 'delete' : ''].filter((x) => x).join(' ');
+  const offered = ((card.props.accessibilityActions ?? []) as { name: string }[]).map((a) => a.name).join(' ');
+  if (offered !== swipes) throw new Error(`card ${key} swipes "${swipes}" but offers "${offered}" to a screen reader`);
+  return swipes;
+}
+
+/** A screen reader's action on a card ("edit", "delete"), as its actions menu sends it. */
+export async function accessibilityAction(key: string, actionName: string) {
+  await act(async () => fireEvent(screen.getByTestId(`swipe-row-${key}`), 'accessibilityAction', { nativeEvent: { actionName } }));
 }

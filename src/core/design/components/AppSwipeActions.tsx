@@ -17,8 +17,10 @@ const loadRow = onceUntilFailure(() => import('./SwipeGestureRow').then((m) => (
 /**
  * Swipe a management row right to edit it, left to delete it. Unlike
  * swipeables that reveal buttons, the row leaves the list only once the
- * screen has confirmed the deletion; otherwise it springs back. Until the
- * gestures' code is there the row shows as it is, without the swipe.
+ * screen has confirmed the deletion; otherwise it springs back. The same
+ * actions are there without a swipe: a phone's screen reader offers them as
+ * the row's actions, and in the browser they are keys that show on focus.
+ * Until the gestures' code is there the row shows as it is, without the swipe.
  */
 export function AppSwipeActions(props: AppSwipeActionsProps) {
   const [GestureRow, setGestureRow] = useState<Row | null>(() => loadedRow);

@@ -1,17 +1,26 @@
-import React, { useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { AppColors, AppIcons, AppRadii, fontFamilyFor } from '../tokens';
 import { AppIcon } from './AppIcon';
 import { Txt } from './AppTextView';
-import { SWIPE_FLING_VELOCITY, SWIPE_THRESHOLD, swipeDirections, type AppSwipeActionsProps } from './swipeDirections';
+import {
+  SWIPE_ACTION_LABELS,
+  SWIPE_FLING_VELOCITY,
+  SWIPE_THRESHOLD,
+  swipeActionNames,
+  swipeDirections,
+  type AppSwipeActionsProps,
+  type SwipeActionName,
+} from './swipeDirections';
 import { useMounted } from '@/core/utils/useMounted';
 
 const SPRING_BACK_MS = 200;
 const SLIDE_OUT_MS = 200;
 const COLLAPSE_MS = 300;
+const WEB = Platform.OS === 'web';
 
 function clampDrag(x: number, right: boolean, left: boolean): number {
   'worklet';
@@ -67,6 +76,31 @@ export function SwipeGestureRow({ itemKey, children, onEdit, confirmDelete, onDe
     );
   }, [collapse, finish, mounted, tx]);
 
+  /** The row leaves to the left by at least its width, then the question is asked. */
+  const slideOut = (by: number) => {
+    'worklet';
+    tx.set(
+      withTiming(-Math.max(width.get(), by), { duration: SLIDE_OUT_MS }, (done) => {
+        if (done) scheduleOnRN(askDelete);
+      }),
+    );
+  };
+
+  // Without a swipe (a screen reader's actions, the keyboard) the row does what the swipe does.
+  const runAction = (name: SwipeActionName) => {
+    if (name === 'edit' && dirs.right) edit();
+    else if (name === 'delete' && dirs.left && !asking.current && collapse.get() === 1) slideOut(0);
+  };
+  const names = swipeActionNames(dirs);
+  const a11y =
+    WEB || names.length === 0
+      ? null
+      : {
+          accessible: true,
+          accessibilityActions: names.map((name) => ({ name, label: SWIPE_ACTION_LABELS[name] })),
+          onAccessibilityAction: (e: AccessibilityActionEvent) => runAction(e.nativeEvent.actionName as SwipeActionName),
+        };
+
   const allowRight = dirs.right;
   const allowLeft = dirs.left;
   const pan = Gesture.Pan()
@@ -89,11 +123,7 @@ export function SwipeGestureRow({ itemKey, children, onEdit, confirmDelete, onDe
         tx.set(withTiming(0, { duration: SPRING_BACK_MS }));
         scheduleOnRN(edit);
       } else if (counted && x < 0) {
-        tx.set(
-          withTiming(-Math.max(w, -x), { duration: SLIDE_OUT_MS }, (done) => {
-            if (done) scheduleOnRN(askDelete);
-          }),
-        );
+        slideOut(-x);
       } else {
         tx.set(withTiming(0, { duration: SPRING_BACK_MS }));
       }
@@ -120,15 +150,17 @@ export function SwipeGestureRow({ itemKey, children, onEdit, confirmDelete, onDe
         }
       }}
       testID={`swipe-row-${itemKey}`}
+      {...a11y}
     >
+      {/* The backgrounds are pictures of the swipe: the row's actions are offered on their own. */}
       {allowRight ? (
-        <Animated.View style={[styles.bg, styles.bgEdit, editBg]} pointerEvents="none">
-          <SwipeBackground icon={AppIcons.edit} text="Edit" />
+        <Animated.View style={[styles.bg, styles.bgEdit, editBg]} pointerEvents="none" aria-hidden>
+          <SwipeBackground icon={AppIcons.edit} text={SWIPE_ACTION_LABELS.edit} />
         </Animated.View>
       ) : null}
       {allowLeft ? (
-        <Animated.View style={[styles.bg, styles.bgDelete, deleteBg]} pointerEvents="none">
-          <SwipeBackground icon={AppIcons.delete} text="Delete" />
+        <Animated.View style={[styles.bg, styles.bgDelete, deleteBg]} pointerEvents="none" aria-hidden>
+          <SwipeBackground icon={AppIcons.delete} text={SWIPE_ACTION_LABELS.delete} />
         </Animated.View>
       ) : null}
       <GestureDetector gesture={pan} touchAction="pan-y">
@@ -136,8 +168,66 @@ export function SwipeGestureRow({ itemKey, children, onEdit, confirmDelete, onDe
           {children}
         </Animated.View>
       </GestureDetector>
+      {WEB ? names.map((name) => <ActionKey key={name} name={name} itemKey={itemKey} onPress={() => runAction(name)} />) : null}
     </Animated.View>
     </GestureHandlerRootView>
+  );
+}
+
+/** The action key pressed last: its row may leave while its dialog or form has the focus. */
+let lastPressedKey: HTMLElement | null = null;
+
+/**
+ * A row whose action was used is deleted, or reloaded under its form, and
+ * takes the focus with it: the focus goes to the list it was in (the
+ * focusable list around it), not to the page's body.
+ */
+function keepFocusInList(key: HTMLElement) {
+  const list = key.parentElement?.closest<HTMLElement>('[tabindex="0"]');
+  if (!list) return;
+  // Once the closing layer has tried to give the focus back.
+  setTimeout(() => {
+    const active = document.activeElement;
+    if ((active === null || active === document.body) && list.isConnected) list.focus({ preventScroll: true });
+  }, 0);
+}
+
+/**
+ * A browser's keyboard way to a row's action: a button that is out of sight
+ * until it has the focus, when it shows where the swipe would reveal it.
+ * A pointer never meets it, so touch and mouse see the row as before.
+ */
+function ActionKey({ name, itemKey, onPress }: { name: SwipeActionName; itemKey: string; onPress: () => void }) {
+  const [focused, setFocused] = useState(false);
+  const ref = useRef<View>(null);
+  useLayoutEffect(() => {
+    const key = ref.current as unknown as HTMLElement | null;
+    return () => {
+      if (!key || (key !== lastPressedKey && key !== document.activeElement)) return;
+      if (key === lastPressedKey) lastPressedKey = null;
+      keepFocusInList(key);
+    };
+  }, []);
+  const label = SWIPE_ACTION_LABELS[name];
+  const edit = name === 'edit';
+  return (
+    <View style={[styles.keySlot, edit ? styles.keyStart : styles.keyEnd]} pointerEvents="box-none">
+      <Pressable
+        ref={ref}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => {
+          lastPressedKey = ref.current as unknown as HTMLElement | null;
+          onPress();
+        }}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={focused ? [styles.key, edit ? styles.bgEdit : styles.bgDelete] : styles.keyHidden}
+        testID={`swipe-${name}-${itemKey}`}
+      >
+        <SwipeBackground icon={edit ? AppIcons.edit : AppIcons.delete} text={label} />
+      </Pressable>
+    </View>
   );
 }
 
@@ -169,4 +259,19 @@ const styles = StyleSheet.create({
   bgDelete: { backgroundColor: AppColors.danger, alignItems: 'flex-end' },
   bgContent: { flexDirection: 'row', alignItems: 'center' },
   bgText: { marginLeft: 6, color: '#FFFFFF', fontSize: 13, fontFamily: fontFamilyFor(700) },
+  keySlot: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 8, paddingHorizontal: 12, justifyContent: 'center' },
+  keyStart: { alignItems: 'flex-start' },
+  keyEnd: { alignItems: 'flex-end' },
+  key: {
+    height: 36,
+    paddingHorizontal: 14,
+    borderRadius: AppRadii.pill,
+    justifyContent: 'center',
+    outlineColor: AppColors.ink,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: 2,
+  },
+  // Out of sight but still focusable: no size, no paint, no pointer.
+  keyHidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0, pointerEvents: 'none' },
 });

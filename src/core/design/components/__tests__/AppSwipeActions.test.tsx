@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { State } from 'react-native-gesture-handler';
 import { AppSwipeActions, swipeDirections, type AppSwipeActionsProps } from '../AppSwipeActions';
@@ -140,4 +140,60 @@ test('a fast flick counts even when short', async () => {
   ]);
   await settle();
   expect(confirm).toHaveBeenCalledTimes(1);
+});
+
+/** What a screen reader is offered on the row, and the texts it reads there. */
+function offered(key = 'fee-1') {
+  const row = screen.getByTestId(`swipe-row-${key}`);
+  return {
+    accessible: row.props.accessible === true,
+    actions: ((row.props.accessibilityActions ?? []) as { name: string; label: string }[]).map((a) => `${a.name}:${a.label}`),
+    reads: within(row)
+      .queryAllByText(/./)
+      .map((t) => t.props.children),
+  };
+}
+
+function runAction(actionName: string, key = 'fee-1') {
+  fireEvent(screen.getByTestId(`swipe-row-${key}`), 'accessibilityAction', { nativeEvent: { actionName } });
+}
+
+test.each<[string, Omit<AppSwipeActionsProps, 'itemKey' | 'children'>, ReturnType<typeof offered>]>([
+  ['both', { onEdit: () => {}, confirmDelete: yes, onDelete: () => {} }, { accessible: true, actions: ['edit:Edit', 'delete:Delete'], reads: ['Row'] }],
+  ['edit only', { onEdit: () => {}, confirmDelete: yes }, { accessible: true, actions: ['edit:Edit'], reads: ['Row'] }],
+  ['delete only (payments)', { confirmDelete: yes, onDelete: () => {} }, { accessible: true, actions: ['delete:Delete'], reads: ['Row'] }],
+  ['none', {}, { accessible: false, actions: [], reads: ['Row'] }],
+])('a row with %s offers a screen reader its swipes as actions, and reads only its own texts', (_name, props, expected) => {
+  show(props);
+  expect(offered()).toEqual(expected);
+});
+
+test.each<[string, Answer, number]>([
+  ['confirmed', yes, 1],
+  ['refused', async () => false, 0],
+  ['answered with nothing', async () => undefined, 0],
+])('the delete action, %s, asks once as the swipe does', async (_name, answer, deletes) => {
+  const confirm = jest.fn(answer);
+  const onDelete = jest.fn();
+  const onEdit = jest.fn();
+  show({ onEdit, confirmDelete: confirm, onDelete });
+  act(() => runAction('delete'));
+  // A second request while the first is under way asks nothing more.
+  act(() => runAction('delete'));
+  await settle();
+  expect(confirm).toHaveBeenCalledTimes(1);
+  expect(onDelete).toHaveBeenCalledTimes(deletes);
+  expect(onEdit).not.toHaveBeenCalled();
+});
+
+test('the edit action edits and never deletes', async () => {
+  const onEdit = jest.fn();
+  const confirm = jest.fn(yes);
+  const onDelete = jest.fn();
+  show({ onEdit, confirmDelete: confirm, onDelete });
+  act(() => runAction('edit'));
+  await settle();
+  expect(onEdit).toHaveBeenCalledTimes(1);
+  expect(confirm).not.toHaveBeenCalled();
+  expect(onDelete).not.toHaveBeenCalled();
 });

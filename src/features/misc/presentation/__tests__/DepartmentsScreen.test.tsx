@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { loaded, press, showScreen, signIn, swipe, swipeActions, type, withPortalDouble, writes } from '../../../../../test/support/recordScreenHarness';
+import { accessibilityAction, loaded, press, showScreen, signIn, swipe, swipeActions, type, withPortalDouble, writes } from '../../../../../test/support/recordScreenHarness';
 import { DepartmentsScreen } from '../DepartmentsScreen';
 
 const { portal } = withPortalDouble();
@@ -95,4 +95,27 @@ test('an auditor may add courses but the cards do not swipe', async () => {
   await loaded('60 courses');
   expect(screen.getByTestId('record-add')).toBeTruthy();
   expect(swipeActions('course-1')).toBe('');
+});
+
+test("a screen reader's actions on a card edit it and delete it, asking first as the swipe does", async () => {
+  const session = await signIn(portal(), 'it');
+  showScreen(<DepartmentsScreen session={session} />);
+  await loaded('60 courses');
+  await accessibilityAction('course-1', 'edit');
+  await loaded('Edit Course');
+  expect(screen.getByTestId('course-code').props.value).toBe('BSIT');
+  await press('record-form-save');
+  await waitFor(() => expect(writes(portal()).map((w) => w.path)).toEqual(['/api/mobile/departments/update']));
+  await loaded('BS Education');
+
+  await accessibilityAction('course-2', 'delete');
+  await loaded('Delete "BS Education"?');
+  await press('Cancel');
+  await waitFor(() => expect(screen.queryByText('Delete "BS Education"?')).toBeNull());
+  expect(writes(portal())).toHaveLength(1);
+  await accessibilityAction('course-2', 'delete');
+  await loaded('Delete "BS Education"?');
+  await press('Delete');
+  await loaded('59 courses');
+  expect(writes(portal())[1]).toEqual({ path: '/api/mobile/departments/delete', body: { courseid: 2 } });
 });
