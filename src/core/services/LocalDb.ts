@@ -231,10 +231,10 @@ async function openAndCheck(documentsDir: string | null): Promise<SqlDatabase> {
       if (!isDamagedDatabaseError(err)) await checkWholeFile(db);
       throw err;
     }
-    if (version > 0 && (await checkDue)) {
+    if (await checkDue) {
       // Damage was met in use last time: every page is read this once.
       try {
-        await checkWholeFile(db);
+        if (version > 0) await checkWholeFile(db);
       } finally {
         await clearCheck();
       }
