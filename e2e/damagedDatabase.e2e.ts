@@ -6,7 +6,7 @@ import { signIn } from './support/session';
 const DB_FILE = 'qeltA_outbox.db';
 const RESET_TITLE = 'Local data could not be read';
 
-type Damage = 'random bytes' | 'truncated';
+type Damage = 'random bytes' | 'truncated' | 'its inner pages overwritten';
 
 /**
  * Damages the app's database file in the browser's private storage. SQLite's
@@ -39,6 +39,13 @@ async function damageDatabase(page: Page, damage: Damage): Promise<void> {
             const w = await handle.createWritable({ keepExistingData: true });
             if (damage === 'truncated') {
               await w.truncate(DATA + 300);
+            } else if (damage === 'its inner pages overwritten') {
+              // The first page (the header and the schema) stays whole, so the file opens;
+              // the first statement that reads a table meets the damage.
+              const head = new DataView(await file.slice(DATA, DATA + 100).arrayBuffer());
+              const pageSize = head.getUint16(16) === 1 ? 65536 : head.getUint16(16);
+              if (size < 2 * pageSize) return `the database holds only ${size} bytes`;
+              await w.write({ type: 'write', position: DATA + pageSize, data: new Uint8Array(size - pageSize).fill(0xa5) });
             } else {
               const noise = new Uint8Array(size);
               for (let i = 0; i < size; i += 65536) crypto.getRandomValues(noise.subarray(i, Math.min(size, i + 65536)));
@@ -60,7 +67,7 @@ async function damageDatabase(page: Page, damage: Damage): Promise<void> {
   await page.unroute('**/__blank');
 }
 
-const damages: Damage[] = ['random bytes', 'truncated'];
+const damages: Damage[] = ['random bytes', 'truncated', 'its inner pages overwritten'];
 
 for (const damage of damages) {
   test(`a database file with ${damage} is replaced, the user is told once, and the app works`, async ({ page, portal }) => {

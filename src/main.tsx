@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import React, { useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ConnectivityService } from './core/services/ConnectivityService';
+import { LocalDb } from './core/services/LocalDb';
 import { OutboxService } from './core/services/OutboxService';
 import { ScanLedgerService } from './core/services/ScanLedgerService';
 import { SyncOrchestrator } from './core/services/SyncOrchestrator';
@@ -60,14 +61,18 @@ let started: Promise<void> | null = null;
 export async function startCoreServices(): Promise<void> {
   // The toolkit's bindings are ready once the root component is registered.
   ConnectivityService.initialize();
-  // No session controller exists yet: a send that starts now uses the token
-  // stored in each entry.
-  await OutboxService.initialize();
-  OutboxService.registerResultHandler('scanner_consume', (refId, status, body) =>
-    ScanLedgerService.reconcile(refId, status, body),
-  );
-  OutboxService.registerResultHandler(PAYMENT_CREATE_OPERATION, receiptNumberCheck);
-  await SyncOrchestrator.instance.start();
+  // A file damaged past its header fails the first statement that reads the
+  // damage; the steps then run again on a fresh file.
+  await LocalDb.startUp(async () => {
+    // No session controller exists yet: a send that starts now uses the token
+    // stored in each entry.
+    await OutboxService.initialize();
+    OutboxService.registerResultHandler('scanner_consume', (refId, status, body) =>
+      ScanLedgerService.reconcile(refId, status, body),
+    );
+    OutboxService.registerResultHandler(PAYMENT_CREATE_OPERATION, receiptNumberCheck);
+    await SyncOrchestrator.instance.start();
+  });
 }
 
 /** The program entry: brings the core services up in order, then shows the root. */

@@ -13,6 +13,7 @@ import { SyncOrchestrator, SyncStatus } from '@/core/services/SyncOrchestrator';
 import { startCoreServices } from '@/main';
 import { startPortalDouble, type PortalDouble } from '../../test/portal/server';
 import { BetterSqliteDriver } from '../../test/support/BetterSqliteDriver';
+import { appFileWithQueue, overwriteTablePages } from '../../test/support/damagedFiles';
 import { nodeFetch } from '../../test/support/NodeFetch';
 
 let double: PortalDouble;
@@ -102,4 +103,18 @@ test('a database file that is not a database is set aside and the services start
   expect(await OutboxService.queuedCount()).toBe(0);
   expect(fs.readdirSync(files.documentsDir()).some((f) => f.startsWith(`${DB_FILE}.damaged-`))).toBe(true);
   expect(LocalDb.takeDamageNotice()).toBeDefined();
+});
+
+test('a database file whose queue pages are damaged behind a sound header is set aside at start, and the services start', async () => {
+  const files = new NodeFileBackend();
+  Files.setBackend(files);
+  const file = path.join(files.documentsDir(), DB_FILE);
+  await appFileWithQueue(file);
+  overwriteTablePages(file, 'outbox');
+  await startCoreServices();
+  expect(SyncOrchestrator.instance.status).toBe(SyncStatus.offline);
+  expect(await OutboxService.queuedCount()).toBe(0);
+  expect(fs.readdirSync(files.documentsDir()).filter((f) => f.startsWith(`${DB_FILE}.damaged-`))).toHaveLength(1);
+  expect(LocalDb.takeDamageNotice()).toEqual({ keptAt: expect.stringContaining(`${DB_FILE}.damaged-`) });
+  expect(LocalDb.takeDamageNotice()).toBeUndefined();
 });

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import { SqlDatabase, type DbDriver, type DbHandle, type DbTransaction } from '../platform/Database';
 import { Files } from '../platform/Files';
+import { Preferences } from '../platform/Preferences';
 
 export const DB_FILE = 'qeltA_outbox.db';
 export const SCHEMA_VERSION = 4;
@@ -122,11 +123,25 @@ async function onUpgrade(tx: DbTransaction, oldVersion: number): Promise<void> {
  */
 export type DamagedFileHandler = (fileName: string, documentsDir: string | null, stamp: string) => Promise<string | null>;
 
-// SQLite's words for a file it cannot read as a database.
-const DAMAGED = /file is not a database|database disk image is malformed|SQLITE_NOTADB|SQLITE_CORRUPT/i;
+// SQLite's primary result codes for a file it cannot read as a database.
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+// Its words for them, where a driver passes on the text alone.
+const DAMAGED = /file is not a database|database disk image is malformed|malformed database schema|SQLITE_NOTADB|SQLITE_CORRUPT/i;
 
+const isDamageCode = (code: number) => [SQLITE_CORRUPT, SQLITE_NOTADB].includes(code & 0xff);
+
+/** Whether a failed statement met a file SQLite cannot read as a database, whatever SQLite's text. */
 export function isDamagedDatabaseError(err: unknown): boolean {
-  const text = err instanceof Error ? `${err.message} ${(err as { code?: unknown }).code ?? ''}` : String(err);
+  const code = typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
+  // better-sqlite3 names the result ("SQLITE_CORRUPT_INDEX"), the browser's SQLite gives its number.
+  if (typeof code === 'number') return isDamageCode(code);
+  if (typeof code === 'string' && code.startsWith('SQLITE_')) return /^SQLITE_(CORRUPT|NOTADB)(_|$)/.test(code);
+  const text = err instanceof Error ? err.message : String(err);
+  // expo-sqlite puts the result before SQLite's text: "Error code 11: …". Its Android side writes
+  // the number as one character, so "Error code \x0b: …".
+  const given = /Error code (\d+|[^:]):/.exec(text);
+  if (given) return isDamageCode(/^\d+$/.test(given[1]) ? Number(given[1]) : given[1].charCodeAt(0));
   return DAMAGED.test(text);
 }
 
@@ -169,6 +184,12 @@ let damagedFileHandler: DamagedFileHandler = defaultDamagedFileHandler;
 let handle: SqlDatabase | null = null;
 let opening: Promise<SqlDatabase> | null = null;
 let damageNotice: { keptAt: string | null } | null = null;
+/** Set while the start-up's work runs: whether a statement of it met damage. */
+let startup: { damaged: boolean } | null = null;
+let markedForCheck = false;
+
+/** Set when damage was met in use, so that the next opening reads the whole file once. */
+const CHECK_KEY = 'local_db_check_pending';
 
 function timeStamp(ms: number): string {
   return new Date(ms).toISOString().replace(/[:.]/g, '-');
@@ -180,27 +201,43 @@ async function open(): Promise<SqlDatabase> {
     return await openAndCheck(documentsDir);
   } catch (err) {
     if (!isDamagedDatabaseError(err)) throw err;
-    // The phone must still start: keep the damaged file aside and begin afresh.
-    const keptAt = await damagedFileHandler(DB_FILE, documentsDir, timeStamp(Date.now()));
-    const db = await openAndCheck(documentsDir);
-    damageNotice = { keptAt };
-    return db;
+    return openAfresh(documentsDir);
   }
 }
 
+/** The phone must still start: keeps the damaged file aside and begins afresh. */
+async function openAfresh(documentsDir: string | null): Promise<SqlDatabase> {
+  const keptAt = await damagedFileHandler(DB_FILE, documentsDir, timeStamp(Date.now()));
+  const db = await openAndCheck(documentsDir);
+  damageNotice = { keptAt };
+  await clearCheck();
+  return db;
+}
+
 async function openAndCheck(documentsDir: string | null): Promise<SqlDatabase> {
+  // Read while the file opens; it never fails.
+  const checkDue = checkIsDue();
   const driver = await opener(DB_FILE, documentsDir);
-  const db = new SqlDatabase(driver);
+  const db: SqlDatabase = new SqlDatabase(reportingDamage(driver, () => damageMet(db)));
   try {
-    // A damaged file fails here already: SQLite refuses a header it cannot
-    // read and a file shorter than its header says. Reading every page on a
-    // sound start would cost seconds in the browser for a full roster.
+    // A damaged header fails here already: SQLite refuses a header it cannot
+    // read and a file shorter than its header says. Damage deeper in the file
+    // fails the statement that first reads it (see `startUp`). Reading every
+    // page on a sound start would cost seconds in the browser for a full roster.
     let version: number;
     try {
       version = await db.userVersion();
     } catch (err) {
       if (!isDamagedDatabaseError(err)) await checkWholeFile(db);
       throw err;
+    }
+    if (await checkDue) {
+      // Damage was met in use last time: every page is read this once.
+      try {
+        if (version > 0) await checkWholeFile(db);
+      } finally {
+        await clearCheck();
+      }
     }
     if (version === 0) {
       await db.migrate(onCreate, SCHEMA_VERSION);
@@ -216,8 +253,9 @@ async function openAndCheck(documentsDir: string | null): Promise<SqlDatabase> {
 }
 
 /**
- * After a first statement that failed for a reason SQLite did not call
- * damage: reads every page, and fails as damaged when the file is.
+ * Reads every page, and fails as damaged when the file is. Run after a first
+ * statement that failed for a reason SQLite did not call damage, and once
+ * after damage was met in use.
  */
 async function checkWholeFile(db: SqlDatabase): Promise<void> {
   let verdict: string;
@@ -232,26 +270,107 @@ async function checkWholeFile(db: SqlDatabase): Promise<void> {
   if (verdict !== 'ok') throw new Error(`database disk image is malformed: ${verdict}`);
 }
 
+/** The driver with every statement that meets damage reported to `met`; each still fails with its own error. */
+function reportingDamage(driver: DbDriver, met: () => void): DbDriver {
+  const seen = (err: unknown): never => {
+    if (isDamagedDatabaseError(err)) met();
+    throw err;
+  };
+  return {
+    run: (sql, args) => driver.run(sql, args).catch(seen),
+    all: (sql, args) => driver.all(sql, args).catch(seen),
+    exec: (sql) => driver.exec(sql).catch(seen),
+    close: async () => driver.close?.(),
+  };
+}
+
+function damageMet(db: SqlDatabase): void {
+  // While the file is being opened, the opening itself sets a damaged file aside.
+  if (db !== handle) return;
+  if (startup) startup.damaged = true;
+  else void markForCheck();
+}
+
+// The mark lives in the preferences, beside the file rather than in it. Not
+// being able to read or write it must not stop the database.
+async function markForCheck(): Promise<void> {
+  if (markedForCheck) return;
+  markedForCheck = true;
+  try {
+    await Preferences.setBool(CHECK_KEY, true);
+  } catch {
+    // The statement's own error is what its caller sees.
+  }
+}
+
+async function checkIsDue(): Promise<boolean> {
+  try {
+    return (await Preferences.getBool(CHECK_KEY)) === true;
+  } catch {
+    return false;
+  }
+}
+
+async function clearCheck(): Promise<void> {
+  markedForCheck = false;
+  try {
+    await Preferences.remove(CHECK_KEY);
+  } catch {
+    // Then the next opening checks once more.
+  }
+}
+
+/** Keeps the handle `make` opens for the rest of the process; until then every caller waits for it. */
+function settle(make: () => Promise<SqlDatabase>): Promise<SqlDatabase> {
+  opening = make().then(
+    (db) => {
+      handle = db;
+      opening = null;
+      return db;
+    },
+    (err: unknown) => {
+      // Left unset, so the next call tries again.
+      opening = null;
+      throw err;
+    },
+  );
+  return opening;
+}
+
 /** The one SQLite database of the phone, open for the rest of the process. */
 export class LocalDb {
   /** The open handle; the first call opens, creates or upgrades the file. */
   static get instance(): Promise<DbHandle> {
     if (handle) return Promise.resolve(handle);
-    if (!opening) {
-      opening = open().then(
-        (db) => {
-          handle = db;
-          opening = null;
-          return db;
-        },
-        (err: unknown) => {
-          // Left unset, so the next call tries again.
-          opening = null;
-          throw err;
-        },
-      );
+    return opening ?? settle(open);
+  }
+
+  /**
+   * Runs the start-up's first work on the database. Should any statement of
+   * it meet damage, the file is handled as one whose header cannot be read:
+   * set aside, with a notice, and `work` runs again on a fresh file. Damage
+   * met after this marks the file for a whole-file check at the next opening.
+   */
+  static async startUp(work: () => Promise<void>): Promise<void> {
+    const run = { damaged: false };
+    startup = run;
+    try {
+      try {
+        await work();
+      } catch (err) {
+        if (!run.damaged) throw err;
+      }
+    } finally {
+      startup = null;
     }
-    return opening;
+    if (!run.damaged) return;
+    const damaged = handle;
+    handle = null;
+    await settle(async () => {
+      await damaged?.close().catch(() => undefined);
+      return openAfresh(Files.backend().documentsDir());
+    });
+    await work();
   }
 
   /** Replaces how the file is opened (tests, benchmarks); forgets the open handle. */
@@ -260,6 +379,8 @@ export class LocalDb {
     handle = null;
     opening = null;
     damageNotice = null;
+    startup = null;
+    markedForCheck = false;
   }
 
   /** Replaces how a damaged file is set aside (tests). */
@@ -268,7 +389,7 @@ export class LocalDb {
   }
 
   /**
-   * Once after a damaged file was set aside at opening: where it was kept
+   * Once after a damaged file was set aside at opening or start-up: where it was kept
    * (null when it could only be removed); undefined otherwise.
    */
   static takeDamageNotice(): { keptAt: string | null } | undefined {

@@ -1,10 +1,10 @@
 import * as fs from 'fs';
-import * as os from 'os';
 import * as path from 'path';
 import { ExpoSqliteDriver, STATEMENT_CACHE_SIZE } from '../ExpoSqliteDriver';
 import { SqlDatabase } from '../Database';
 import { isDamagedDatabaseError } from '../../services/LocalDb';
 import { workerLog, type WorkerMessage } from '../../../../test/support/WorkerLikeSqlite';
+import { tempParent } from '../../../../test/support/tempRoot';
 
 // expo-sqlite's own JavaScript over its browser build's worker, on real SQLite.
 jest.mock('../../../../node_modules/expo-sqlite/build/ExpoSQLite', () => require('../../../../test/support/WorkerLikeSqlite').workerLikeSqliteModule());
@@ -71,7 +71,7 @@ test('a failed statement reports SQLite\'s reason, not the failed finalize, and 
 });
 
 test('a damaged file is recognised from the reason SQLite gives', async () => {
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'damaged-')), 'app.db');
+  const file = path.join(fs.mkdtempSync(path.join(tempParent(), 'damaged-')), 'app.db');
   fs.writeFileSync(file, Buffer.alloc(8192, 0x5a));
   workerLog().files.set('app.db', file);
   const d = await ExpoSqliteDriver.open('app.db');

@@ -1,10 +1,12 @@
 import * as fs from 'fs';
 import * as path from 'path';
 import Database from 'better-sqlite3';
-import { LocalDb, DB_FILE, removeDatabaseFiles } from '../LocalDb';
+import { LocalDb, DB_FILE, isDamagedDatabaseError, removeDatabaseFiles } from '../LocalDb';
 import { Files } from '../../platform/Files';
+import { Preferences } from '../../platform/Preferences';
 import { BetterSqliteDriver } from '../../../../test/support/BetterSqliteDriver';
 import { NodeFileBackend } from '../../../../test/support/NodeFileBackend';
+import { appFileWithQueue, overwriteTablePages } from '../../../../test/support/damagedFiles';
 
 const V1_OUTBOX = `CREATE TABLE outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT, operation TEXT NOT NULL, url TEXT NOT NULL,
@@ -39,6 +41,25 @@ const ALL_TABLES = ['or_block', 'outbox', 'roster_meta', 'roster_student', 'scan
 const ALL_INDEXES = ['idx_ledger_lookup', 'idx_outbox_status', 'idx_roster_student_number'];
 
 afterEach(() => LocalDb.setOpener(async () => new BetterSqliteDriver(':memory:')));
+
+/** Opens the file through a driver that records its statements; the first opening's first statement may fail. */
+function watchedOpener(firstStatementFails?: Error): string[] {
+  const seen: string[] = [];
+  let opens = 0;
+  LocalDb.setOpener(async (name, dir) => {
+    const driver = new BetterSqliteDriver(path.join(dir as string, name));
+    const first = opens++ === 0;
+    const all = driver.all.bind(driver);
+    driver.all = async (sql, args) => {
+      seen.push(sql);
+      if (first && firstStatementFails && seen.length === 1) throw firstStatementFails;
+      return all(sql, args);
+    };
+    return driver;
+  });
+  return seen;
+}
+
 
 test('a new file gets every table, index and default at version 4', async () => {
   const file = fileAt(0, () => undefined);
@@ -172,24 +193,6 @@ describe('a damaged database file', () => {
     expect(fs.readdirSync(path.dirname(file)).filter((f) => f.includes('damaged'))).toEqual([]);
   });
 
-  /** Opens the file through a driver that records its statements; the first opening's first statement may fail. */
-  function watchedOpener(firstStatementFails?: Error): string[] {
-    const seen: string[] = [];
-    let opens = 0;
-    LocalDb.setOpener(async (name, dir) => {
-      const driver = new BetterSqliteDriver(path.join(dir as string, name));
-      const first = opens++ === 0;
-      const all = driver.all.bind(driver);
-      driver.all = async (sql, args) => {
-        seen.push(sql);
-        if (first && firstStatementFails && seen.length === 1) throw firstStatementFails;
-        return all(sql, args);
-      };
-      return driver;
-    });
-    return seen;
-  }
-
   test('a sound file opens on its first statement, without reading every page', async () => {
     realFile();
     const seen = watchedOpener();
@@ -238,5 +241,118 @@ describe('a damaged database file', () => {
     });
     await expect(LocalDb.instance).rejects.toThrow('unable to open database file');
     expect(fs.readdirSync(path.dirname(file))).toEqual([DB_FILE]);
+  });
+});
+
+describe('damage past the header', () => {
+  async function appFile(): Promise<string> {
+    const file = fileAt(0, () => undefined);
+    await appFileWithQueue(file);
+    return file;
+  }
+
+  const checks = (seen: string[]) => seen.filter((sql) => /quick_check|integrity_check/i.test(sql)).length;
+  const setAside = (file: string) => fs.readdirSync(path.dirname(file)).filter((f) => f.startsWith(`${DB_FILE}.damaged-`));
+  // What the start-up reads first: the queue's summary.
+  const readQueue = async () => (await LocalDb.instance).rawQuery("SELECT COUNT(*) AS c, MIN(queued_at) AS oldest FROM outbox WHERE status = 'queued'");
+
+  afterEach(() => Preferences.remove('local_db_check_pending'));
+
+  test.each<[string, (file: string) => void]>([
+    ['the outbox table\'s pages overwritten', (file) => overwriteTablePages(file, 'outbox')],
+    ['a table\'s schema text overwritten', (file) => {
+      const bytes = fs.readFileSync(file);
+      bytes.write('CREATE TABLX', bytes.indexOf('CREATE TABLE or_block'));
+      fs.writeFileSync(file, bytes);
+    }],
+  ])('a file with %s opens, and the start-up statement that meets the damage sets it aside once', async (_n, damage) => {
+    const file = await appFile();
+    damage(file);
+    const before = fs.readFileSync(file);
+    const reads: unknown[] = [];
+    await LocalDb.startUp(async () => {
+      reads.push(await readQueue());
+    });
+    // The work ran once more, on the fresh file.
+    expect(reads).toEqual([[{ c: 0, oldest: null }]]);
+    expect(schemaOf(file)).toEqual({ tables: ALL_TABLES, indexes: ALL_INDEXES, version: 4 });
+    expect(setAside(file)).toHaveLength(1);
+    const kept = path.join(path.dirname(file), setAside(file)[0]);
+    expect(fs.readFileSync(kept).equals(before)).toBe(true);
+    expect(LocalDb.takeDamageNotice()).toEqual({ keptAt: kept });
+    expect(LocalDb.takeDamageNotice()).toBeUndefined();
+  });
+
+  test('a start-up that fails for another reason fails as it did, and moves nothing', async () => {
+    const file = await appFile();
+    await expect(
+      LocalDb.startUp(async () => {
+        await (await LocalDb.instance).rawQuery('SELECT missing_column FROM outbox');
+      }),
+    ).rejects.toThrow('no such column: missing_column');
+    expect(setAside(file)).toEqual([]);
+    expect(LocalDb.takeDamageNotice()).toBeUndefined();
+  });
+
+  test('damage met in use fails that statement only; the next start checks the whole file once and sets it aside', async () => {
+    const file = await appFile();
+    let seen = watchedOpener();
+    await LocalDb.startUp(async () => void (await LocalDb.instance));
+    overwriteTablePages(file, 'outbox');
+    const db = await LocalDb.instance;
+    await expect(db.query('outbox', { orderBy: 'id' })).rejects.toThrow('database disk image is malformed');
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM roster_meta')).toEqual([{ n: 0 }]);
+    expect(setAside(file)).toEqual([]);
+    expect(LocalDb.takeDamageNotice()).toBeUndefined();
+    expect(checks(seen)).toBe(0);
+
+    seen = watchedOpener();
+    await LocalDb.startUp(async () => void (await LocalDb.instance));
+    expect(checks(seen)).toBe(1);
+    expect(setAside(file)).toHaveLength(1);
+    expect(LocalDb.takeDamageNotice()).toBeDefined();
+    expect(await readQueue()).toEqual([{ c: 0, oldest: null }]);
+
+    seen = watchedOpener();
+    await LocalDb.startUp(async () => void (await readQueue()));
+    expect(checks(seen)).toBe(0);
+  });
+
+  test('a file that passes the check it was marked for is kept, and later starts check it no more', async () => {
+    const file = await appFile();
+    const sound = fs.readFileSync(file);
+    await LocalDb.startUp(async () => void (await LocalDb.instance));
+    overwriteTablePages(file, 'outbox');
+    await expect((await LocalDb.instance).query('outbox')).rejects.toThrow();
+    // The bytes read back sound by the next start (a fault of the read, not of the file).
+    fs.writeFileSync(file, sound);
+
+    let seen = watchedOpener();
+    await LocalDb.startUp(async () => void (await readQueue()));
+    expect(checks(seen)).toBe(1);
+    expect(await readQueue()).toEqual([{ c: 300, oldest: 0 }]);
+    expect(setAside(file)).toEqual([]);
+    expect(LocalDb.takeDamageNotice()).toBeUndefined();
+
+    seen = watchedOpener();
+    await LocalDb.startUp(async () => void (await readQueue()));
+    expect(checks(seen)).toBe(0);
+  });
+
+  // Each driver's form of SQLite's damage results, whatever the text: better-sqlite3's names
+  // (with extended results), the browser's numbers, and expo-sqlite's "Error code" prefix,
+  // whose Android side writes the number as one character.
+  test.each<[string, unknown, boolean]>([
+    ['an extended result by name', Object.assign(new Error('database disk image is malformed'), { code: 'SQLITE_CORRUPT_INDEX' }), true],
+    ['a schema that does not read', Object.assign(new Error('malformed database schema (or_block)'), { code: 'SQLITE_CORRUPT' }), true],
+    ['a number', Object.assign(new Error('unreadable'), { code: 26 }), true],
+    ['an extended number', Object.assign(new Error('unreadable'), { code: 779 }), true],
+    ['the browser\'s text', new Error('Error: Error code 11: database disk image is malformed'), true],
+    ['Android\'s text', Object.assign(new Error('Caused by: Error code \u001a: file is not a database'), { code: 'ERR_INTERNAL_SQLITE_ERROR' }), true],
+    ['another result in the text', new Error('Error code 1: no such table: outbox'), false],
+    ['the text alone', new Error('file is not a database'), true],
+    ['a failure that is no damage', new Error('disk I/O error'), false],
+  ])('a failure with %s is damage: %p', (_n, err, damaged) => {
+    expect(isDamagedDatabaseError(err)).toBe(damaged);
   });
 });
