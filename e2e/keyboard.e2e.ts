@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { connectAndSignIn, openDrawerEntry } from './support/session';
+import { seedLogRows } from '../test/support/logRows';
 
 /** What has the keyboard focus: enough to tell the controls and headings apart. */
 async function focused(page: Page) {
@@ -119,4 +121,24 @@ test('the keyboard alone connects, signs in, uses the drawer, opens a page, goes
   await page.keyboard.press('Enter');
   await expect(page.getByText('Welcome back')).toBeVisible();
   await expect.poll(() => focused(page)).toMatchObject(onHeading('Welcome back'));
+});
+
+test('the attendance log with its records is a scrolling list the keyboard reaches and scrolls, paging on to its end', async ({ page, portal }) => {
+  seedLogRows(portal, 4, 120);
+  await connectAndSignIn(page, portal.url, 'admin');
+  await openDrawerEntry(page, 'Attendance logs');
+  await page.getByTestId('log-pick-4').click();
+  await expect(page.getByText('Showing 50 of 120')).toBeVisible();
+
+  // From the search field on, Tab reaches the list, named after its page as the other lists are.
+  await page.getByTestId('log-search').focus();
+  await pressUntil(page, 'Tab', 'log-list');
+  expect(await focused(page)).toMatchObject({ where: 'group', name: 'Faculty Meeting' });
+  const list = page.getByTestId('log-list');
+  await page.keyboard.press('PageDown');
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  // End goes to the end of the rows loaded, which asks for the next page.
+  await page.keyboard.press('End');
+  await expect(page.getByText('Showing 100 of 120')).toBeVisible();
+  expect(await focused(page)).toMatchObject({ testId: 'log-list' });
 });

@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import { connectAndSignIn, openDrawerEntry } from './support/session';
 import { attendanceState } from '../test/portal/routes/attendance';
+import { seedLogRows } from '../test/support/logRows';
 
 const ACTIVITY = 4;
 const ROWS = 1000;
@@ -151,4 +152,32 @@ test('on a 320-pixel screen every row shows its whole name and detail line, as t
   const last = inView(await drawnAt('end', 3));
   expect(last[last.length - 1].n).toBe(total - 1);
   await expect(page.getByText('2026-00149', { exact: false })).toBeInViewport();
+});
+
+test('a scroll that stops just outside 200 px of the end asks for nothing; one just inside asks for the next page', async ({ page, portal }) => {
+  seedLogRows(portal, ACTIVITY, 120);
+  await connectAndSignIn(page, portal.url, 'admin');
+  await openDrawerEntry(page, 'Attendance logs');
+  await page.getByTestId(`log-pick-${ACTIVITY}`).click();
+  await expect(page.getByText('Showing 50 of 120')).toBeVisible();
+  const pagesAsked = () => portal.state.requests.filter((r) => r.path === `/api/mobile/attendance/logs/${ACTIVITY}`).length;
+  // Scrolls to `short` px above the greatest scroll offset (the list's own figures, as its scroll events give them).
+  const stopShortOfEnd = (short: number) =>
+    page.getByTestId('log-list').evaluate(async (list, s) => {
+      const el = list as HTMLElement;
+      el.scrollTop = el.scrollHeight - el.offsetHeight - s;
+      const stoppedAt = el.scrollHeight - el.offsetHeight - el.scrollTop;
+      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+      return stoppedAt;
+    }, short);
+
+  expect(await stopShortOfEnd(201)).toBe(201);
+  // Time for a request to go out, had the scroll asked for one.
+  await page.waitForTimeout(500);
+  expect(pagesAsked()).toBe(1);
+  await expect(page.getByText('Showing 50 of 120')).toBeVisible();
+
+  expect(await stopShortOfEnd(199)).toBe(199);
+  await expect(page.getByText('Showing 100 of 120')).toBeVisible();
+  expect(pagesAsked()).toBe(2);
 });
