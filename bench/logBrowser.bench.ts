@@ -6,6 +6,8 @@ import { resultsFromOutput, type BenchCase } from './harness';
  * The log browser is a screen: it runs in the screen test renderer, which
  * lives in Jest, so this spawns that one run. It alternates our rounds with
  * the plain fetch loop's and reports the first page and the scroll to the end.
+ * No user runs the test renderer, so its figures have no target; what a
+ * reader feels is measured in the browser (scanner-browser.bench.ts).
  */
 export function cases(): BenchCase[] {
   return [
@@ -19,7 +21,7 @@ export function cases(): BenchCase[] {
         });
         // The run also checks it made exactly one request per page: a failed check is a failed benchmark.
         if (r.status !== 0) throw new Error(`the screen run failed (exit ${r.status})\n${`${r.stdout}\n${r.stderr}`.slice(-2000)}`);
-        return resultsFromOutput(`${r.stdout}\n${r.stderr}`).map((x) => ({ ...x, target: 1.5 }));
+        return resultsFromOutput(`${r.stdout}\n${r.stderr}`);
       },
     },
   ];

@@ -6,6 +6,8 @@ import { resultsFromOutput, type BenchCase } from './harness';
  * The scanner screen needs React Native's test renderer, so its benchmark
  * runs under Jest (bench/screen/ScanScreen.benchjest.tsx) and reports its
  * figures: camera report to local verdict on screen, beside `consume` alone.
+ * No user runs the test renderer, so its figures have no target; what a user
+ * feels is measured in the browser (scanner-browser.bench.ts).
  */
 export function cases(): BenchCase[] {
   return [
@@ -20,9 +22,7 @@ export function cases(): BenchCase[] {
         );
         const out = `${r.stdout ?? ''}${r.stderr ?? ''}`;
         if (r.status !== 0) throw new Error(`the screen run failed (exit ${r.status})\n${out.slice(-2000)}`);
-        const results = resultsFromOutput(out);
-        // The screen may add no more than 2× to `consume` itself; the rules alone are reported beside it.
-        return results.map((x) => (x.name.includes('verdict shown') ? { ...x, target: 2 } : x));
+        return resultsFromOutput(out);
       },
     },
   ];

@@ -9,7 +9,7 @@ import { spreadLine } from './browser/stats';
  * The production web build in Debian's Chromium: the scanner fed by the fake
  * camera (with and without a roster, at 720p, and once in a private profile,
  * whose page storage is in memory), the first screen cold, and the log
- * browser scrolled to its end.
+ * browser read page by page.
  *
  *   BENCH_PARTS=scanner,cold,logs   the parts to run (all by default)
  *   BENCH_WEB_DIR=<dir>             measure that web export as it is (say, an
@@ -75,9 +75,7 @@ export async function cases(): Promise<BenchCase[]> {
       console.log(
         `first screen (browser): "Connect to your school" painted cold, median of ${c.visible.length} fresh contexts ${c.median.toFixed(0)} ms (${c.visible.map((v) => v.toFixed(0)).join(', ')})   target ≤ 700 ms`,
       );
-      console.log(
-        `first screen (browser): main JS ${c.mainFile} ${kb(c.mainBytes)} (${kb(c.mainGzip)} gzipped), all start-up scripts ${kb(c.entryBytes)} (${kb(c.entryGzip)} gzipped)   target main ≤ 1536 KB`,
-      );
+      console.log(`first screen (browser): main JS ${c.mainFile} ${kb(c.mainBytes)} (${kb(c.mainGzip)} gzipped), all start-up scripts ${kb(c.entryBytes)} (${kb(c.entryGzip)} gzipped)`);
     } catch (err) {
       console.log(`first screen (browser): failed: ${err instanceof Error ? err.message : String(err)}`);
     }
@@ -85,15 +83,14 @@ export async function cases(): Promise<BenchCase[]> {
   if (want.has('logs')) {
     try {
       const l = await logBrowser(webDir, Number(process.env.BENCH_ROUNDS ?? 3));
-      const name = 'log browser (browser): scroll-load 10,000 rows';
-      console.log(
-        `${name.padEnd(48)} ours ${l.ours.toFixed(2).padStart(9)} ms   baseline ${l.baseline.toFixed(2).padStart(9)} ms   ratio ${l.ratio.toFixed(2)}   target ≤ 1.50 (median of ${l.rounds})`,
-      );
-      // A page is asked for only by a scroll near the end, and a scroll is seen once a frame: the
-      // frames it took say how close to that floor the list is.
-      console.log(
-        `  ${l.frames} frames for ${l.pages} pages (${(l.frames / l.pages).toFixed(2)} a page), a frame every ${l.frameMs.toFixed(1)} ms when idle: one frame a page would be ${((l.pages * l.frameMs) / 1000).toFixed(2)} s`,
-      );
+      const name = 'log browser (browser), 10,000 rows, per page';
+      // What a reader waits for beyond the network and the portal: at most two frames.
+      const budget = 2 * l.frameMs;
+      const verdict = l.overFetch.p95 <= budget ? 'met' : 'MISSED';
+      console.log(`${name}: ${l.pages} pages in ${l.rounds} rounds, a frame every ${l.frameMs.toFixed(1)} ms when idle`);
+      console.log(spreadLine('  scroll within 200 px of the end → next rows painted', l.scrollToPainted));
+      console.log(spreadLine('  the same page fetched alone', l.fetchAlone));
+      console.log(spreadLine('  painted less the fetch alone', l.overFetch, `p95 ≤ ${budget.toFixed(1)} ms (two frames)  ${verdict}`));
     } catch (err) {
       console.log(`log browser (browser): failed: ${err instanceof Error ? err.message : String(err)}`);
     }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { connectAndSignIn, openDrawerEntry } from './support/session';
+import { seedLogRows } from '../test/support/logRows';
 
 /** What has the keyboard focus: enough to tell the controls and headings apart. */
 async function focused(page: Page) {
@@ -268,4 +269,24 @@ test.describe("a record's swipe actions from the keyboard", () => {
     await expect(page.getByText('BS Education', { exact: true })).toHaveCount(0);
     await expect.poll(() => focused(page)).toMatchObject({ testId: 'record-list' });
   });
+});
+
+test('the attendance log with its records is a scrolling list the keyboard reaches and scrolls, paging on to its end', async ({ page, portal }) => {
+  seedLogRows(portal, 4, 120);
+  await connectAndSignIn(page, portal.url, 'admin');
+  await openDrawerEntry(page, 'Attendance logs');
+  await page.getByTestId('log-pick-4').click();
+  await expect(page.getByText('Showing 50 of 120')).toBeVisible();
+
+  // From the search field on, Tab reaches the list, named after its page as the other lists are.
+  await page.getByTestId('log-search').focus();
+  await pressUntil(page, 'Tab', 'log-list');
+  expect(await focused(page)).toMatchObject({ where: 'group', name: 'Faculty Meeting' });
+  const list = page.getByTestId('log-list');
+  await page.keyboard.press('PageDown');
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  // End goes to the end of the rows loaded, which asks for the next page.
+  await page.keyboard.press('End');
+  await expect(page.getByText('Showing 100 of 120')).toBeVisible();
+  expect(await focused(page)).toMatchObject({ testId: 'log-list' });
 });

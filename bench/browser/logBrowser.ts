@@ -1,8 +1,10 @@
 /**
- * The attendance log browser in the web build against the portal double:
- * 10,000 rows, from the tap on the activity to "Showing 10000 of 10000"
- * painted, scrolling to the end as each page arrives. Beside it, in the same
- * page, a plain `fetch` loop reads the same 200 pages of 50.
+ * The attendance log browser in the web build against the portal double,
+ * 10,000 rows, read as a reader feels it: page by page, the time from the
+ * scroll that comes within 200 px of the end to the next page's rows
+ * painted. Beside each page, in the same page and the same run, a plain
+ * `fetch` of that same page (read and parsed) says what the network and the
+ * portal alone cost; the rest is the app's.
  */
 import { chromium, type Page } from '@playwright/test';
 import { connectAndSignIn, openDrawerEntry } from '../../e2e/support/session';
@@ -10,26 +12,24 @@ import { startPortalDouble } from '../../test/portal/server';
 import { demoToken } from '../../test/portal/routes/attendance';
 import { seedLogRows } from '../../test/support/logRows';
 import { allowCompiledFunctions, launchOptions } from './chromium';
-import { median } from './stats';
+import { spread, type Spread } from './stats';
 
 const ROWS = 10_000;
 const PAGE = 50;
 const ACTIVITY = 4;
 
 export interface LogBrowserFigures {
-  ours: number;
-  baseline: number;
-  ratio: number;
   rounds: number;
-  /** Frames our scroll to the end took (median of the rounds), and the idle page's frame interval in ms. */
-  frames: number;
-  frameMs: number;
+  /** Pages timed: every page after the first, in each round. */
   pages: number;
-}
-
-interface ScrollRun {
-  ms: number;
-  frames: number;
+  /** Per page: the scroll near the end to the next page's rows painted. */
+  scrollToPainted: Spread;
+  /** Per page: the same page fetched alone. */
+  fetchAlone: Spread;
+  /** Per page: the first less the second. */
+  overFetch: Spread;
+  /** The idle page's frame interval, ms. */
+  frameMs: number;
 }
 
 /** In the page: the median interval of 30 frames with nothing to do. */
@@ -49,78 +49,80 @@ async function idleFrame(): Promise<number> {
   return gaps[Math.floor(gaps.length / 2)];
 }
 
+interface PageTimes {
+  scrollToPainted: number[];
+  fetchAlone: number[];
+}
+
 /**
- * In the page: waits for the list, scrolls to its end until every row is in,
- * and returns ms since the tap, with the frames it took.
+ * In the page, once the log's first page shows: for each further page, a
+ * plain fetch of it, then one scroll to 100 px above the end. Times the
+ * scroll event that comes within 200 px of the end to just after the frame
+ * that paints the rows it asked for (the count in the header changes in the
+ * same drawing as the rows).
  */
-function scrollToEnd(total: number): Promise<ScrollRun> {
-  const w = globalThis as unknown as { __tapAt?: number };
-  const done = `Showing ${total} of ${total}`;
-  const subtitle = (): Element | null => {
-    const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
-      if (/^Showing \d+ of \d+$/.test(n.textContent ?? '')) return n.parentElement;
-    }
-    return null;
-  };
-  let frames = 0;
-  const frame = () =>
-    new Promise<void>((r) =>
+function pageByPage(a: { url: string; token: string; rows: number; page: number }): Promise<PageTimes> {
+  const counted = (n: number) => `Showing ${n} of ${a.rows}`;
+  const afterPaint = () =>
+    new Promise<number>((resolve) =>
       requestAnimationFrame(() => {
-        frames++;
-        r();
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => resolve(performance.now());
+        ch.port2.postMessage(0);
       }),
     );
+  const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+  const shows = (list: Element, text: string) => (list.textContent ?? '').includes(text);
   return (async () => {
-    let header: Element | null = null;
-    for (;;) {
-      if (!header || !header.isConnected) header = subtitle();
-      if (header?.textContent === done) break;
-      const list = document.querySelector('[data-testid="log-list"]');
-      if (list) list.scrollTop = list.scrollHeight;
+    const times: PageTimes = { scrollToPainted: [], fetchAlone: [] };
+    let list: HTMLElement | null = null;
+    while (!list || !shows(list, counted(a.page))) {
       await frame();
+      list = document.querySelector<HTMLElement>('[data-testid="log-list"]');
     }
-    // The frame that paints the last count.
-    await new Promise<void>((r) => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => r();
-      requestAnimationFrame(() => ch.port2.postMessage(0));
-    });
-    return { ms: performance.now() - (w.__tapAt ?? 0), frames };
+    for (let loaded = a.page; loaded < a.rows; loaded += a.page) {
+      const t0 = performance.now();
+      const reply = await fetch(`${a.url}?limit=${a.page}&offset=${loaded}`, {
+        headers: { accept: 'application/json', 'content-type': 'application/json; charset=utf-8', authorization: `Bearer ${a.token}` },
+      });
+      const body = JSON.parse(await reply.text()) as { rows: unknown[] };
+      if (body.rows.length !== Math.min(a.page, a.rows - loaded)) throw new Error(`the fetch at ${loaded} read ${body.rows.length} rows`);
+      times.fetchAlone.push(performance.now() - t0);
+      // The fetch's own work settles before the scroll.
+      await frame();
+      await frame();
+
+      const el: HTMLElement = list;
+      let nearEnd = -1;
+      const onScroll = () => {
+        if (nearEnd < 0 && el.scrollTop >= el.scrollHeight - el.offsetHeight - 200) nearEnd = performance.now();
+      };
+      const next = counted(Math.min(a.rows, loaded + a.page));
+      const painted = new Promise<number>((resolve) => {
+        const seen = new MutationObserver(() => {
+          if (!shows(el, next)) return;
+          seen.disconnect();
+          void afterPaint().then(resolve);
+        });
+        seen.observe(el, { subtree: true, childList: true, characterData: true });
+      });
+      el.addEventListener('scroll', onScroll, { capture: true });
+      el.scrollTop = el.scrollHeight - el.offsetHeight - 100;
+      const at = await painted;
+      el.removeEventListener('scroll', onScroll, { capture: true });
+      if (nearEnd < 0) throw new Error(`the page at ${loaded} came without a scroll near the end`);
+      times.scrollToPainted.push(at - nearEnd);
+    }
+    return times;
   })();
 }
 
-/** In the page: the same pages with a plain `fetch` loop, each reply read and parsed; returns ms. */
-async function fetchLoop(a: { url: string; token: string; rows: number; page: number }): Promise<number> {
-  const t0 = performance.now();
-  const rows: unknown[] = [];
-  for (let offset = 0; offset < a.rows; offset += a.page) {
-    const q = offset > 0 ? `?limit=${a.page}&offset=${offset}` : `?limit=${a.page}`;
-    const reply = await fetch(`${a.url}${q}`, {
-      headers: { accept: 'application/json', 'content-type': 'application/json; charset=utf-8', authorization: `Bearer ${a.token}` },
-    });
-    const body = JSON.parse(await reply.text()) as { rows: unknown[] };
-    rows.push(...body.rows);
-  }
-  if (rows.length !== a.rows) throw new Error(`the loop read ${rows.length} rows`);
-  return performance.now() - t0;
-}
-
-async function ours(page: Page): Promise<ScrollRun> {
-  await page.evaluate(() => {
-    document.addEventListener(
-      'pointerdown',
-      () => {
-        (globalThis as unknown as { __tapAt?: number }).__tapAt = performance.now();
-      },
-      { capture: true, once: true },
-    );
-  });
+async function oneRound(page: Page, loop: { url: string; token: string; rows: number; page: number }): Promise<PageTimes> {
   await page.getByTestId(`log-pick-${ACTIVITY}`).click();
-  const run = await page.evaluate(scrollToEnd, ROWS);
+  const times = await page.evaluate(pageByPage, loop);
   await page.getByTestId('app-back-button').last().click();
   await page.getByTestId(`log-pick-${ACTIVITY}`).waitFor({ state: 'visible' });
-  return run;
+  return times;
 }
 
 export async function logBrowser(webDir: string, rounds: number): Promise<LogBrowserFigures> {
@@ -135,24 +137,22 @@ export async function logBrowser(webDir: string, rounds: number): Promise<LogBro
     await openDrawerEntry(page, 'Attendance logs');
     await page.getByTestId(`log-pick-${ACTIVITY}`).waitFor({ state: 'visible' });
     const loop = { url: `${portal.url}/api/mobile/attendance/logs/${ACTIVITY}`, token: demoToken(portal.state, 'admin'), rows: ROWS, page: PAGE };
-    // Both warm up, then alternate, so a noisy moment of the machine falls on both.
-    await page.evaluate(fetchLoop, loop);
-    await ours(page);
-    const o: ScrollRun[] = [];
-    const b: number[] = [];
+    // A first round warms up both.
+    await oneRound(page, loop);
+    const all: PageTimes = { scrollToPainted: [], fetchAlone: [] };
     for (let i = 0; i < rounds; i++) {
-      b.push(await page.evaluate(fetchLoop, loop));
-      o.push(await ours(page));
+      const t = await oneRound(page, loop);
+      all.scrollToPainted.push(...t.scrollToPainted);
+      all.fetchAlone.push(...t.fetchAlone);
     }
-    const fig = {
-      ours: median(o.map((r) => r.ms)),
-      baseline: median(b),
+    return {
       rounds,
-      frames: median(o.map((r) => r.frames)),
+      pages: all.scrollToPainted.length,
+      scrollToPainted: spread(all.scrollToPainted),
+      fetchAlone: spread(all.fetchAlone),
+      overFetch: spread(all.scrollToPainted.map((ms, i) => ms - all.fetchAlone[i])),
       frameMs: await page.evaluate(idleFrame),
-      pages: ROWS / PAGE,
     };
-    return { ...fig, ratio: fig.ours / fig.baseline };
   } finally {
     await browser.close();
     await portal.close();

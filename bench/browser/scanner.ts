@@ -12,7 +12,7 @@ import { connectAndSignIn, navButton } from '../../e2e/support/session';
 import { startPortalDouble } from '../../test/portal/server';
 import { demoStudentToken } from '../../test/portal/routes/roster';
 import { allowCompiledFunctions, launchOptions } from './chromium';
-import { pageProbe, readProbe, type ProbeRecord } from './pageProbe';
+import { pageProbe, readProbe, type ProbeMark, type ProbeRecord } from './pageProbe';
 import { spread, type Spread } from './stats';
 
 export interface ScanRun {
@@ -130,11 +130,25 @@ async function startProfile(page: Page): Promise<{ stop(name: string): Promise<v
   };
 }
 
+/**
+ * The pass a detection read: the clip's stamp on the last frame with a code
+ * presented before the frame was taken (the detection's time less its own
+ * time, and for the worker the way there and back). The marks name no pass:
+ * they carry no student token.
+ */
+export function passOf(detect: ProbeMark, frames: ProbeRecord['frames']): number {
+  const spent = Number(detect.detail?.roundTrip ?? detect.detail?.ms ?? 0);
+  const taken = detect.at - (Number.isFinite(spent) ? spent : 0);
+  const shown = frames.filter((f) => f.at <= taken && f.stamp > 0);
+  return shown.length ? shown[shown.length - 1].stamp : 0;
+}
+
 /** The figures of one visit to the scanner, from the page's record. */
-export function figuresOf(run: ScanRun, tokens: readonly string[], rec: ProbeRecord, mainThread: MainThreadLoad | null = null): ScanFigures {
+export function figuresOf(run: ScanRun, rec: ProbeRecord, mainThread: MainThreadLoad | null = null): ScanFigures {
   const starts = rec.marks.filter((m) => m.name === 'consume:start');
   const ends = rec.marks.filter((m) => m.name === 'consume:end');
   const detects = rec.marks.filter((m) => m.name === 'detect');
+  const passes = new Set<number>();
   const screenToDetect: number[] = [];
   const detectToPaint: number[] = [];
   const detectToConsume: number[] = [];
@@ -145,16 +159,18 @@ export function figuresOf(run: ScanRun, tokens: readonly string[], rec: ProbeRec
   const messages: number[] = [];
   const waits: number[] = [];
   starts.forEach((s, k) => {
-    const end = ends.find((e) => e.at >= s.at);
+    // A scan's start and end carry the same local id.
+    const end = ends.find((e) => e.detail?.scan === s.detail?.scan);
     if (end) {
       consume.push(end.at - s.at);
       const inside = rec.sqlite.filter((m) => m.at >= s.at && m.at <= end.at);
       messages.push(inside.length);
       waits.push(inside.reduce((n, m) => n + (Math.min(m.back ?? end.at, end.at) - m.at), 0));
     }
-    const pass = tokens.indexOf(String(s.detail?.token ?? ''));
-    const firstFrame = rec.frames.find((f) => f.stamp === pass + 1);
     const detect = [...detects].reverse().find((d) => d.at <= s.at && Number(d.detail?.found ?? 0) > 0);
+    const pass = detect ? passOf(detect, rec.frames) : 0;
+    if (pass > 0) passes.add(pass);
+    const firstFrame = pass > 0 ? rec.frames.find((f) => f.stamp === pass) : undefined;
     const next = starts[k + 1]?.at ?? Infinity;
     const row = rec.rows.find((r) => r.at >= s.at && r.at < next + 1000);
     if (detect && firstFrame) screenToDetect.push(detect.at - firstFrame.at);
@@ -173,11 +189,10 @@ export function figuresOf(run: ScanRun, tokens: readonly string[], rec: ProbeRec
     return { over50: kept.filter((t) => t.duration > 50).length, max: kept.reduce((m, t) => Math.max(m, t.duration), 0) };
   };
   const last = rec.frames[rec.frames.length - 1];
-  const seen = new Set(starts.map((s) => String(s.detail?.token ?? '')));
   return {
     run,
     scans: starts.length,
-    missed: tokens.filter((t) => !seen.has(t)).length,
+    missed: run.passes - [...passes].filter((p) => p <= run.passes).length,
     detect: spread(detects.map((d) => Number(d.detail?.ms ?? NaN))),
     detectWithCode: spread(detects.filter((d) => Number(d.detail?.found ?? 0) > 0).map((d) => Number(d.detail?.ms ?? NaN))),
     detectRoundTrip: spread(detects.filter((d) => d.detail?.roundTrip !== undefined).map((d) => Number(d.detail?.roundTrip))),
@@ -250,7 +265,7 @@ export async function scanOnce(webDir: string, run: ScanRun): Promise<ScanFigure
     await profiler?.stop(`${run.label.replace(/[^A-Za-z0-9]+/g, '-')}.cpuprofile`);
     await leaveScanner(page);
     if (cam.blocked.length) throw new Error(`requests left the machine: ${cam.blocked.join(', ')}`);
-    return figuresOf(run, tokens, rec, loadBetween(scanningFrom, scanningTo));
+    return figuresOf(run, rec, loadBetween(scanningFrom, scanningTo));
   } finally {
     await cam.close();
     await portal.close();

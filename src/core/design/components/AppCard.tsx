@@ -22,9 +22,12 @@ export interface AppCardProps {
   testID?: string;
   accessibilityLabel?: string;
   /**
-   * The card's outer size, when the caller knows it (rows of one fixed size
-   * in a long list): the card takes it and draws its outline at once instead
-   * of measuring itself, which costs a layout pass per card.
+   * The card's outer size, when the caller knows it (rows of a long list):
+   * the card takes its width and draws its outline at that size at once
+   * instead of measuring itself, which costs a layout pass per card. Its
+   * height stays its content's (with the style's least height), so a caller
+   * that learns from the card's layout what height it needs sees the
+   * content's and not the height it gave.
    */
   size?: { width: number; height: number };
 }
@@ -73,7 +76,7 @@ export function AppCard({ children, padding, onTap, raised = false, radius = App
         size ? styles.transparent : { backgroundColor: color, borderColor: AppColors.border },
         { borderRadius: r, boxShadow: raised ? AppShadows.raised : AppShadows.hairline },
         insetsStyle(padding),
-        given ? { width: given.width, height: given.height } : null,
+        given ? { width: given.width } : null,
         onTap ? null : style,
       ]}
       onLayout={

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { FixedRowList, defaultOverscan, rowsInView } from '../FixedRowList';
+import { FixedRowList, defaultOverscan, rowTops, rowsInView } from '../FixedRowList';
 
 test.each([
   // top, height, row height, rows, overscan → [first, last)
@@ -81,4 +81,99 @@ test('scrolling reuses the drawn rows: however far the list goes, no row is buil
   expect(mounts).toBe(0);
   expect(shown().sort((a, b) => a - b)).toEqual(Array.from({ length: 15 }, (_, i) => i));
   expect(topOf(3)).toBe(3 * ROW);
+});
+
+test.each([
+  // top, rows of 50 but row 3 of 90 and row 5 of 130 (of 10), no overscan → [first, last)
+  [0, [0, 3]],
+  [149, [2, 5]],
+  [150, [3, 6]],
+  [239, [3, 6]],
+  [240, [4, 7]],
+  [419, [5, 8]],
+  [420, [6, 9]],
+  // Beyond either end the count goes on in ordinary rows, as without taller ones.
+  [620, [10, 10]],
+  [-60, [0, 3]],
+])('with two taller rows, from %p down 100 draws %p', (top, [first, last]) => {
+  const data = Array.from({ length: 10 }, (_, i) => i);
+  const tops = rowTops(data, 50, new Map([[3, 90], [5, 130]]));
+  expect(tops).toEqual([0, 50, 100, 150, 240, 290, 420, 470, 520, 570, 620]);
+  expect(rowsInView(top, 100, 50, 10, 0, tops)).toEqual({ first, last });
+});
+
+test('without a taller row among the rows, the rows are placed by arithmetic', () => {
+  expect(rowTops([1, 2, 3], 50, new Map())).toBeNull();
+  // A height kept for a row that is no longer in the list (a new search) counts for nothing.
+  expect(rowTops([1, 2, 3], 50, new Map([[9, 80]]))).toBeNull();
+});
+
+describe('a row whose content needs more room', () => {
+  function Sized({ n, height }: { n: number; height: number }) {
+    return (
+      <>
+        <Text>{`Row ${n}`}</Text>
+        <Text testID={`height-${n}`}>{height}</Text>
+      </>
+    );
+  }
+  /** The height the list gave row n to draw itself at. */
+  const heightOf = (n: number) => screen.getByTestId(`height-${n}`).props.children as number;
+  function SizedList() {
+    const renderRow = useCallback((n: number, _i: number, height: number) => <Sized n={n} height={height} />, []);
+    return <FixedRowList testID="list" data={rows} rowHeight={ROW} overscan={2} renderRow={renderRow} />;
+  }
+  /** The slot around row n: the view the list places and hears the row's height from. */
+  function slotOf(n: number) {
+    for (let el = screen.getByText(`Row ${n}`).parent; el; el = el.parent) {
+      if ((StyleSheet.flatten(el.props.style) as { top?: number } | undefined)?.top !== undefined) return el;
+    }
+    throw new Error(`row ${n} has no slot`);
+  }
+  const laidOut = (n: number, height: number) => fireEvent(slotOf(n), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
+  const listIs = (width: number) => fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 500 } } });
+  /** The height of the part holding the rows, from the view around the slots. */
+  function bodyHeight(): unknown {
+    for (let el = slotOf(0).parent; el; el = el.parent) {
+      const height = (StyleSheet.flatten(el.props.style) as { height?: number } | undefined)?.height;
+      if (height !== undefined) return height;
+    }
+    return undefined;
+  }
+
+  test('gets the height it took, and the rows below it move down by the difference, also far below', () => {
+    render(<SizedList />);
+    listIs(400);
+    expect(heightOf(3)).toBe(ROW);
+    // Ordinary rows report their height too; it changes nothing.
+    laidOut(2, ROW);
+    laidOut(3, 90);
+    expect(heightOf(3)).toBe(90);
+    expect(heightOf(4)).toBe(ROW);
+    expect(topOf(3)).toBe(3 * ROW);
+    expect(topOf(4)).toBe(4 * ROW + 40);
+    expect(bodyHeight()).toBe(rows.length * ROW + 40);
+    // A jump far down draws the rows there, each 40 lower than by arithmetic.
+    scrollTo(20_000);
+    expect(shown().sort((a, b) => a - b)).toEqual(Array.from({ length: 15 }, (_, i) => 397 + i));
+    expect(topOf(400)).toBe(400 * ROW + 40);
+    scrollTo(0);
+    expect(topOf(3)).toBe(3 * ROW);
+    // The row laid out at the ordinary height again (its text fits now): the rows go back.
+    laidOut(3, ROW);
+    expect(topOf(4)).toBe(4 * ROW);
+    expect(bodyHeight()).toBe(rows.length * ROW);
+  });
+
+  test('a new width forgets the heights taken at the old one, and the rows are laid out afresh', () => {
+    render(<SizedList />);
+    listIs(400);
+    laidOut(3, 90);
+    expect(topOf(4)).toBe(4 * ROW + 40);
+    listIs(600);
+    expect(heightOf(3)).toBe(ROW);
+    expect(topOf(4)).toBe(4 * ROW);
+    laidOut(3, 70);
+    expect(topOf(4)).toBe(4 * ROW + 20);
+  });
 });

@@ -491,17 +491,19 @@ export class AttendanceApi {
    * reach the caller (nothing was stored then).
    */
   async consume(args: ConsumeArgs): Promise<CheckResult> {
-    benchMark('consume:start', { token: args.studentToken });
+    const clientScanId = this.newId();
+    // The benchmark's marks name the scan by its local id, never by the student's token: any
+    // script on the page can read them.
+    benchMark('consume:start', { scan: clientScanId });
     try {
-      return await this.recordScan(args);
+      return await this.recordScan(args, clientScanId);
     } finally {
-      benchMark('consume:end');
+      benchMark('consume:end', { scan: clientScanId });
     }
   }
 
-  private async recordScan(args: ConsumeArgs): Promise<CheckResult> {
+  private async recordScan(args: ConsumeArgs, clientScanId: string): Promise<CheckResult> {
     const { activityId, studentToken, token } = args;
-    const clientScanId = this.newId();
     const scannedAt = new Date(Clock.now());
     const url = base(args.baseUrl) + '/api/mobile/attendance/consume';
     const payload = {

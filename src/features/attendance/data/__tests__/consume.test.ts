@@ -167,3 +167,23 @@ test('after the check-out gap the same student checks out', async () => {
   now = T0 + 60_000;
   expect(await scan(ANA)).toMatchObject({ mode: 'checked_out', pending: true });
 });
+
+test('the benchmark marks a page may watch name each scan by its local id, never by the student token', async () => {
+  const marks: { name: string; detail?: Record<string, unknown> }[] = [];
+  const g = globalThis as { __TALLORA_BENCH__?: unknown };
+  g.__TALLORA_BENCH__ = { mark: (name: string, detail?: Record<string, unknown>) => marks.push({ name, detail }) };
+  try {
+    await withRoster();
+    const a = await scan(ANA);
+    const b = await scan(STRANGER);
+    expect(marks).toEqual([
+      { name: 'consume:start', detail: { scan: a.clientScanId } },
+      { name: 'consume:end', detail: { scan: a.clientScanId } },
+      { name: 'consume:start', detail: { scan: b.clientScanId } },
+      { name: 'consume:end', detail: { scan: b.clientScanId } },
+    ]);
+    expect(JSON.stringify(marks)).not.toMatch(/a{32}|c{32}/);
+  } finally {
+    delete g.__TALLORA_BENCH__;
+  }
+});

@@ -1,7 +1,7 @@
 import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
-import { AppAvatar, AppCard, AppCircleButton, AppEmptyState, AppIcon, AppPageHeader, AppScaffold, AppSearchField, AppSpinner, ListSkeleton, Txt, useTextController, useTextScale } from '@/core/design/components';
+import { AppAvatar, AppCard, AppCircleButton, AppEmptyState, AppIcon, AppPageHeader, AppScaffold, AppSearchField, AppSpinner, ListSkeleton, Txt, scrollRegion, useTextController, useTextScale } from '@/core/design/components';
 import { AppColors, AppIcons, AppText } from '@/core/design/tokens';
 import { FileShare } from '@/core/platform/FileShare';
 import { useNotifierValue } from '@/core/utils/ChangeNotifier';
@@ -96,8 +96,9 @@ export function logDetailLine(row: JsonObject): string {
   return [rowText(row, 'student_number'), session !== '—' ? session : '', source].filter((t) => t !== '').join(' · ');
 }
 
-// Every card has one height, so that the list places rows without measuring
-// them: the texts keep to one line and set their line heights.
+// An ordinary card (a name and a detail line of one line each) has one height,
+// so that the list places rows without measuring them; the texts set their
+// line heights for it. A card whose texts wrap is as tall as they need.
 const AVATAR = 40;
 const NAME_LINE = 19.5;
 const META_LINE = 17.55;
@@ -109,28 +110,31 @@ const CARD_INSET = 14 + 1;
 const CARD_GAP = 8;
 const LIST_PADDING = 16;
 
-/** A log card's height at a text scale: its tallest part (avatar, name and detail lines, or the two time marks) within its insets. */
+/** An ordinary log card's height at a text scale: its tallest part (avatar, name and detail lines, or the two time marks) within its insets. */
 export function logCardHeight(textScale: number): number {
   const texts = (NAME_LINE + META_LINE) * textScale;
   const marks = 2 * Math.max(MARK_ICON, MARK_LINE * textScale) + MARK_GAP;
   return Math.ceil(Math.max(AVATAR, texts, marks)) + 2 * CARD_INSET;
 }
 
-type CardSize = { width: number; height: number };
-
-/** Rows never change once loaded, so a card drawn once is not drawn again as later pages arrive. */
-const LogCard = React.memo(function LogCard({ row, size }: { row: JsonObject; size: CardSize }) {
+/**
+ * Rows never change once loaded, so a card drawn once is not drawn again as
+ * later pages arrive; only a new height (its texts wrap) draws it again.
+ */
+const LogCard = React.memo(function LogCard({ row, width, height, least }: { row: JsonObject; width: number; height: number; least: number }) {
   const { shown } = logRowNames(row);
   const out = to12HourFromDateTime(rowText(row, 'checked_out_at'));
+  // The outline is drawn at the height the list gives; the card itself is as tall as its texts.
+  const size = useMemo(() => (width > 0 ? { width, height } : undefined), [width, height]);
   return (
-    <AppCard padding={14} radius={20} size={size.width > 0 ? size : undefined} style={[styles.logCard, { height: size.height }]} testID="log-row">
+    <AppCard padding={14} radius={20} size={size} style={[styles.logCard, { minHeight: least }]} testID="log-row">
       <View style={styles.row}>
         <AppAvatar name={shown} size={AVATAR} />
         <View style={styles.column}>
-          <Txt weight={600} numberOfLines={1} style={styles.name}>
+          <Txt weight={600} style={styles.name}>
             {shown}
           </Txt>
-          <Txt numberOfLines={1} style={[AppText.meta, styles.meta]}>
+          <Txt style={[AppText.meta, styles.meta]}>
             {logDetailLine(row)}
           </Txt>
         </View>
@@ -167,8 +171,11 @@ function LogList({ pager, title }: { pager: AttendanceLogPager; title: string })
   // The list's own width, read once: the cards then know their size and measure nothing.
   const [width, setWidth] = useState(0);
   const cardHeight = logCardHeight(textScale);
-  const size = useMemo(() => ({ width: Math.max(0, width - 2 * LIST_PADDING), height: cardHeight }), [width, cardHeight]);
-  const renderRow = useCallback((item: JsonObject) => <LogCard row={item} size={size} />, [size]);
+  const cardWidth = Math.max(0, width - 2 * LIST_PADDING);
+  const renderRow = useCallback(
+    (item: JsonObject, _index: number, height: number) => <LogCard row={item} width={cardWidth} height={height - CARD_GAP} least={cardHeight} />,
+    [cardWidth, cardHeight],
+  );
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     const maxOffset = contentSize.height - layoutMeasurement.height;
@@ -185,6 +192,7 @@ function LogList({ pager, title }: { pager: AttendanceLogPager; title: string })
   ) : rows.length > 0 ? (
     <FixedRowList
       testID="log-list"
+      {...scrollRegion(title)}
       data={rows}
       rowHeight={cardHeight + CARD_GAP}
       renderRow={renderRow}
@@ -272,8 +280,8 @@ const styles = StyleSheet.create({
   list: { padding: LIST_PADDING, paddingBottom: 24 },
   empty: { paddingTop: 80, paddingHorizontal: 16 },
   card: { marginBottom: 10, overflow: 'hidden' },
-  logCard: { marginBottom: CARD_GAP },
-  row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  logCard: { marginBottom: CARD_GAP, justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
   column: { flex: 1, marginLeft: 12 },
   name: { fontSize: 15, lineHeight: NAME_LINE, color: AppColors.ink },
   meta: { lineHeight: META_LINE },

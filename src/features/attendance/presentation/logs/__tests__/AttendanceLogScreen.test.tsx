@@ -1,6 +1,8 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { FileShare, TestFileShare } from '@/core/platform/FileShare';
+import { AppCard } from '@/core/design/components';
 import { DialogHost } from '@/core/widgets/DialogHost';
 import { AttendanceApi } from '../../../data/AttendanceApi';
 import { AttendanceLogPager, csvFileName } from '../AttendanceLogPager';
@@ -169,4 +171,46 @@ test('a failed first page shows "Failed to load" with "Retry"; a failed further 
   scrollToEnd(screen.getByTestId('log-list'));
   await flush();
   expect(screen.getByText('Showing 70 of 70')).toBeTruthy();
+});
+
+test.each([
+  ['201 px short of the end asks for nothing', 201, ['?limit=50']],
+  ['200 px short of the end asks for the next page', 200, ['?limit=50', '?limit=50&offset=50']],
+  ['199 px short of the end asks for the next page', 199, ['?limit=50', '?limit=50&offset=50']],
+])('a scroll that stops %s', async (_label, short, queries) => {
+  seedLogRows(phone.double, 4, 120);
+  render(<AttendanceLogScreen session={sessionAs(phone.double, 'Admin')} activity={storedActivity(phone.double, 4)} api={new AttendanceApi(nodeFetch)} />);
+  await flush();
+  const [content, view] = [10_000, 800];
+  fireEvent.scroll(screen.getByTestId('log-list'), {
+    nativeEvent: { contentOffset: { y: content - view - short }, contentSize: { height: content, width: 400 }, layoutMeasurement: { height: view, width: 400 } },
+  });
+  await flush();
+  expect(requestsTo(phone.double, '/api/mobile/attendance/logs/4').map((r) => r.query)).toEqual(queries);
+});
+
+test('a long name and detail line are never cut to one line; a card they make taller is drawn at that height, and the next card moves down', async () => {
+  const long = 'Maria Clara Dela Cruz de los Santos Ibarra y Villanueva-Alonso';
+  seedLogRows(phone.double, 4, 3, (i) => (i === 0 ? long : `Student ${i}`));
+  render(<AttendanceLogScreen session={sessionAs(phone.double, 'Admin')} activity={storedActivity(phone.double, 4)} api={new AttendanceApi(nodeFetch)} />);
+  await flush();
+  fireEvent(screen.getByTestId('log-list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 500 } } });
+  for (const text of [long, '2026-00000 · AM · SCANNER']) expect(screen.getByText(text).props.numberOfLines).toBeUndefined();
+
+  type Element = ReturnType<typeof screen.getByTestId>;
+  const top = (el: Element) => (StyleSheet.flatten(el.props.style) as { top?: number } | undefined)?.top;
+  /** The slot the list placed the n-th card in, and the height the card draws its outline at. */
+  const slotOf = (n: number) => {
+    let p = screen.getAllByTestId('log-row')[n].parent;
+    while (p && top(p) === undefined) p = p.parent;
+    return p!;
+  };
+  const drawnHeight = (n: number) => screen.UNSAFE_getAllByType(AppCard)[n].props.size.height as number;
+  const ordinary = drawnHeight(0);
+  const stride = top(slotOf(2))! - top(slotOf(1))!;
+  // The first card's texts wrap: its slot is laid out 40 taller than an ordinary row.
+  fireEvent(slotOf(0), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 288, height: stride + 40 } } });
+  expect(drawnHeight(0)).toBe(ordinary + 40);
+  expect(drawnHeight(1)).toBe(ordinary);
+  expect(top(slotOf(1))).toBe(top(slotOf(0))! + stride + 40);
 });
