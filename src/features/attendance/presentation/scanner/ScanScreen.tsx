@@ -434,14 +434,15 @@ const ScanRecordTile = React.memo(function ScanRecordTile({
   );
 });
 
-/** The two lines of a history row: who (or the verdict, when no one is known), and the verdict with its message. */
-function rowLines(r: CheckResult): { title: string; subtitle: string } {
+/** The two lines of a history row: who (or the verdict, when no one is `named`), and the verdict with its message. */
+function rowLines(r: CheckResult): { title: string; subtitle: string; named: boolean } {
   const label = rowStyle(r).label;
   const titleParts = [studentText(r.student, 'name'), r.studentNumber ?? ''].filter((s) => s !== '');
   const message = (r.message ?? '').trim();
   return {
     title: titleParts.length > 0 ? titleParts.join(' · ') : label,
     subtitle: message !== '' ? `${label} · ${message}` : label,
+    named: titleParts.length > 0,
   };
 }
 
@@ -455,22 +456,24 @@ const WEB = Platform.OS === 'web';
  */
 function NewRowAnnouncer({ history }: { history: readonly ScanRecord[] }) {
   const newest = history.length > 0 ? history[0] : undefined;
-  const lastKey = useRef(newest?.key);
-  const [said, setSaid] = useState('');
+  // The rows there when the panel came are no news; each one after is said as it first showed.
+  const [said, setSaid] = useState<{ key: number | undefined; text: string }>(() => ({ key: newest?.key, text: '' }));
+  if (newest !== undefined && newest.key !== said.key) setSaid({ key: newest.key, text: arrivalText(newest.result) });
   useEffect(() => {
-    if (newest === undefined || newest.key === lastKey.current) return;
-    lastKey.current = newest.key;
-    const { title, subtitle } = rowLines(newest.result);
-    const text = `${title}, ${subtitle}`;
-    if (WEB) setSaid(text);
-    else AccessibilityInfo.announceForAccessibility(text);
-  }, [newest]);
+    if (!WEB && said.text !== '') AccessibilityInfo.announceForAccessibility(said.text);
+  }, [said]);
   if (!WEB) return null;
   return (
     <View testID="scan-announcement" accessibilityLiveRegion="polite" pointerEvents="none" style={styles.unseen}>
-      <Txt>{said}</Txt>
+      <Txt>{said.text}</Txt>
     </View>
   );
+}
+
+function arrivalText(r: CheckResult): string {
+  const { title, subtitle, named } = rowLines(r);
+  // A row that names no one shows its verdict twice: it is said once.
+  return named ? `${title}, ${subtitle}` : subtitle;
 }
 
 const ScanRecordContent = React.memo(function ScanRecordContent({ record }: { record: ScanRecord }) {
