@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { connect, connectAndSignIn, openDrawerEntry, signIn, signOut } from './support/session';
 import { readQrFrom } from './support/qrScreenshot';
+import { fillLibraryFeePayment } from './support/payment';
 import { demoPassToken } from '../test/portal/routes/student';
 
 /**
@@ -95,14 +96,7 @@ test.describe('at 200% zoom of a 412-pixel phone', () => {
     test.setTimeout(90_000);
     await page.setViewportSize({ width: 412, height: 860 });
     await connectAndSignIn(page, portal.url, 'cashier');
-    await openDrawerEntry(page, 'Payment entry');
-    await page.getByTestId('new-payment').click();
-    await expect(page.getByText('50 reserved for offline use')).toBeVisible();
-    await page.getByTestId('student-card').click();
-    await page.getByTestId('student-search').fill('santos');
-    await page.getByRole('button', { name: 'Santos, Ben', exact: true }).click();
-    await page.getByTestId('fee-card').click();
-    await page.getByRole('button', { name: 'Library Fee', exact: true }).click();
+    await fillLibraryFeePayment(page);
     await context.setOffline(true);
     await page.setViewportSize({ width: 206, height: 430 });
     await page.getByTestId('save-payment').click();
