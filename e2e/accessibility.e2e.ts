@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { connect, navButton, openDrawer, openDrawerEntry, signIn, signOut } from './support/session';
 import { launchWithFakeCamera } from './support/fakeCamera';
+import { demoStudentNumber, demoStudentToken } from '../test/portal/routes/roster';
 
 /**
  * The palette's own pairs of text and background colours that fall short of
@@ -325,6 +326,62 @@ test.describe('the activity form and the create-account form', () => {
       ['edit-city', 'address-level2'],
       ['edit-province', 'address-level1'],
     ]);
+    expect(audit.findings, audit.report()).toEqual([]);
+  });
+});
+
+test.describe('the states the main pages only reach on the way', () => {
+  test('the date and time pickers, Poster Mode on and the scanner with a verdict have no serious accessibility faults', async ({ playwright, launchOptions, portal }) => {
+    test.setTimeout(180_000);
+    const cam = await launchWithFakeCamera(playwright.chromium, launchOptions, { text: demoStudentToken(0), localOrigins: [portal.url], viewport: { width: 320, height: 568 } });
+    const { page } = cam;
+    page.setDefaultTimeout(15_000);
+    const audit = new Audit(page);
+    const back = () => page.getByTestId('app-back-button').last().click();
+    // A picker is a dialog named after its field, opened with the focus on the field itself.
+    const checkPicker = async (open: () => Promise<void>, name: string, type: 'date' | 'time') => {
+      await open();
+      const dialog = page.getByRole('dialog', { name, exact: true });
+      await expect(dialog).toBeVisible();
+      await expect(dialog.locator(`input[type="${type}"]`)).toBeFocused();
+      await audit.check(`${type} picker: ${name}`);
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+    };
+    try {
+      await connect(page, portal.url);
+      await page.getByTestId('login-register').click();
+      await checkPicker(() => page.getByTestId('reg-birthDate').click(), 'Date of Birth', 'date');
+      await back();
+      await expect(page.getByText('Welcome back')).toBeVisible();
+
+      await signIn(page, 'admin');
+      // The scanner reads the pass the camera shows: its history holds the verdict, which is said aloud.
+      await page.getByRole('tab', { name: 'Scan', exact: true }).click();
+      await page.getByTestId('scan-picker-open-1').click();
+      const newest = page.getByTestId('scan-history-row').first();
+      await expect(newest.getByTestId('scan-row-subtitle')).toHaveText('Checked in');
+      // Said once, as the row arrived, with the phone's own verdict; the portal's later one is not said again.
+      const said = page.locator('[aria-live="polite"]').filter({ hasText: 'Ana Reyes' });
+      await expect(said).toHaveText(new RegExp(`^Ana Reyes · ${demoStudentNumber(0)}, Checked in`));
+      await audit.check('scanner with a verdict');
+      await back();
+      await page.getByRole('tab', { name: 'Home', exact: true }).click();
+
+      await openDrawerEntry(page, 'Manage activities');
+      await page.getByTestId('poster-mode-switch').click();
+      await expect(page.getByText('Students scan activity QR to self-check in')).toBeVisible();
+      // The message's layer covers the page, and axe reads no colour under it: the panel is read once it has gone.
+      await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+      await audit.check('poster mode on');
+      await page.getByTestId('manage-new').click();
+      await expect(page.getByRole('heading', { name: 'New Activity' }).last()).toBeVisible();
+      await checkPicker(() => page.getByTestId('form-date').click(), 'Date', 'date');
+      await checkPicker(() => page.getByTestId('time-Morning-in').click(), 'Morning check-in', 'time');
+    } finally {
+      test.info().annotations.push(...[...audit.contrast].map((spot) => ({ type: 'palette contrast', description: spot })));
+      await cam.close();
+    }
     expect(audit.findings, audit.report()).toEqual([]);
   });
 });

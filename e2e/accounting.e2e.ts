@@ -2,22 +2,12 @@ import { accounting } from '../test/portal/routes/accounting';
 import { recordsState } from '../test/portal/routes/records';
 import { test, expect } from './fixtures';
 import { connectAndSignIn, openDrawerEntry } from './support/session';
+import { fillLibraryFeePayment } from './support/payment';
 
 test('the cashier saves a payment offline with a reserved O.R. number, and it reaches the portal on reconnect', async ({ page, context, portal }) => {
   test.setTimeout(90_000);
   await connectAndSignIn(page, portal.url, 'cashier');
-  await openDrawerEntry(page, 'Payment entry');
-  await expect(page.getByText('Payment Entry', { exact: true })).toBeVisible();
-  await page.getByTestId('new-payment').click();
-
-  // The form stocks the portal's today while it is online.
-  await expect(page.getByText('50 reserved for offline use')).toBeVisible();
-  await page.getByTestId('student-card').click();
-  await page.getByTestId('student-search').fill('santos');
-  await page.getByRole('button', { name: 'Santos, Ben', exact: true }).click();
-  await page.getByTestId('fee-card').click();
-  await page.getByRole('button', { name: 'Library Fee', exact: true }).click();
-  await expect(page.getByTestId('amount-input')).toHaveValue('250.50');
+  await fillLibraryFeePayment(page);
 
   await context.setOffline(true);
   await page.getByTestId('save-payment').click();

@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { connectAndSignIn, openDrawerEntry } from './support/session';
+import { connect, connectAndSignIn, openDrawerEntry, signIn, signOut } from './support/session';
 import { seedLogRows } from '../test/support/logRows';
 
 /** What has the keyboard focus: enough to tell the controls and headings apart. */
@@ -289,4 +289,137 @@ test('the attendance log with its records is a scrolling list the keyboard reach
   await page.keyboard.press('End');
   await expect(page.getByText('Showing 100 of 120')).toBeVisible();
   expect(await focused(page)).toMatchObject({ testId: 'log-list' });
+});
+
+test.describe('the focus after a change that takes away the control that had it', () => {
+  test('a failed sign-in puts the focus on its error', async ({ page, portal }) => {
+    await connect(page, portal.url);
+    for (const [user, password] of [
+      ['admin', 'not-the-password'],
+      ['', ''],
+    ]) {
+      await page.getByTestId('login-username').fill(user);
+      await page.getByTestId('login-password').fill(password);
+      await page.getByTestId('login-password').press('Enter');
+      await expect(page.getByTestId('login-error')).toBeVisible();
+      await expect.poll(() => focused(page), `signing in as "${user}"`).toMatchObject({ testId: 'login-error' });
+    }
+  });
+
+  test('switching Poster Mode leaves the focus on the switch', async ({ page, portal }) => {
+    await connectAndSignIn(page, portal.url, 'admin');
+    await openDrawerEntry(page, 'Manage activities');
+    await expect(page.getByTestId('poster-mode-switch')).toBeVisible();
+    await pressUntil(page, 'Tab', 'Poster Mode');
+    for (const told of ['Poster Mode enabled', 'Poster Mode disabled']) {
+      await page.keyboard.press('Space');
+      await expect(page.getByText(told)).toBeVisible();
+      await expect.poll(() => focused(page), told).toMatchObject({ where: 'switch', name: 'Poster Mode' });
+    }
+  });
+
+  test('"Clear all" puts the focus on the empty list\'s heading', async ({ page, portal }) => {
+    await connectAndSignIn(page, portal.url, 'admin');
+    await page.getByTestId('notification-bell').click();
+    await expect(page.getByTestId('notification-tile').first()).toBeVisible();
+    await pressUntil(page, 'Tab', 'Clear all');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('notification-tile')).toHaveCount(0);
+    await expect.poll(() => focused(page)).toMatchObject(onHeading('No notifications'));
+  });
+
+  test('the scanner opens with the focus on its title', async ({ page, portal }) => {
+    await connectAndSignIn(page, portal.url, 'admin');
+    await page.getByRole('tab', { name: 'Scan', exact: true }).click();
+    await expect(page.getByTestId('scan-picker-open-1')).toBeVisible();
+    await pressUntil(page, 'Tab', 'scan-picker-open-1');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Scanner · works offline')).toBeVisible();
+    // The bar's title view: the activity's title over the subtitle.
+    const [title, subtitle] = (await page.getByTestId('scan-title').innerText()).split('\n');
+    expect(subtitle).toBe('Scanner · works offline');
+    await expect.poll(() => focused(page)).toMatchObject(onHeading(title));
+  });
+});
+
+/**
+ * The least contrast, over rays from the button's centre, between how the
+ * ring of pixels just outside its circle looks focused and unfocused: a
+ * focus ring drawn whole gives every ray a contrast of 3:1 or more, one
+ * clipped by the circle only a few.
+ */
+async function weakestRing(page: Page, button: Locator): Promise<{ least: number; rays: number[] }> {
+  const box = (await button.boundingBox())!;
+  const pad = 8;
+  const clip = { x: box.x - pad, y: box.y - pad, width: box.width + 2 * pad, height: box.height + 2 * pad };
+  await page.mouse.move(0, 0);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const plain = await page.screenshot({ clip, animations: 'disabled' });
+  // A keyboard's focus: the browser shows a ring for it, not for a click.
+  await button.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(button).toBeFocused();
+  const lit = await page.screenshot({ clip, animations: 'disabled' });
+  const rays = await page.evaluate(
+    async ({ plain, lit, radius, pad }) => {
+      const pixels = async (b64: string) => {
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const g = canvas.getContext('2d')!;
+        g.drawImage(image, 0, 0);
+        return g.getImageData(0, 0, image.width, image.height);
+      };
+      const [a, b] = [await pixels(plain), await pixels(lit)];
+      const lum = (d: ImageData, i: number) => {
+        const ch = (v: number) => {
+          const c = v / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        };
+        return 0.2126 * ch(d.data[i]) + 0.7152 * ch(d.data[i + 1]) + 0.0722 * ch(d.data[i + 2]);
+      };
+      const centre = radius + pad;
+      const out: number[] = [];
+      for (let k = 0; k < 24; k++) {
+        const angle = (2 * Math.PI * k) / 24;
+        let best = 1;
+        for (let r = radius + 1; r < radius + pad; r += 0.5) {
+          const x = Math.round(centre + r * Math.cos(angle));
+          const y = Math.round(centre + r * Math.sin(angle));
+          if (x < 0 || y < 0 || x >= a.width || y >= a.height) continue;
+          const i = (y * a.width + x) * 4;
+          const [l1, l2] = [lum(a, i), lum(b, i)];
+          best = Math.max(best, (Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05));
+        }
+        out.push(Math.round(best * 100) / 100);
+      }
+      return out;
+    },
+    { plain: plain.toString('base64'), lit: lit.toString('base64'), radius: box.width / 2, pad },
+  );
+  return { least: Math.min(...rays), rays };
+}
+
+test('every round icon button shows its focus ring whole, at 3:1 against what is around it', async ({ page, portal }) => {
+  test.setTimeout(90_000);
+  const check = async (testId: string) => {
+    const button = page.getByTestId(testId).last();
+    await expect(button).toBeVisible();
+    const { least, rays } = await weakestRing(page, button);
+    expect(least, `${testId}: ${rays.join(' ')}`).toBeGreaterThanOrEqual(3);
+  };
+  await connectAndSignIn(page, portal.url, 'admin');
+  await check('shell-menu');
+  await check('notification-bell');
+  await page.getByRole('tab', { name: 'Scan', exact: true }).click();
+  await check('scan-picker-open-1');
+  await page.getByTestId('scan-picker-open-1').click();
+  await expect(page.getByText('Scanner · works offline')).toBeVisible();
+  for (const testId of ['app-back-button', 'scan-torch', 'scan-switch-camera']) await check(testId);
+  await page.getByTestId('app-back-button').last().click();
+  await signOut(page);
+  await signIn(page, 'student');
+  await openDrawerEntry(page, 'My profile');
+  await check('profile-edit');
 });

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { connect, navButton, openDrawerEntry, signIn, signOut } from './support/session';
+import { connect, connectAndSignIn, navButton, openDrawerEntry, signIn, signOut } from './support/session';
+import { readQrFrom } from './support/qrScreenshot';
+import { fillLibraryFeePayment } from './support/payment';
+import { demoPassToken } from '../test/portal/routes/student';
 
 /**
  * Scrolls the page's list to its end and tells how far the floating add
@@ -68,4 +71,45 @@ test('at 200% zoom a dialog fits the screen, its actions in view', async ({ page
   expect(box.x).toBeGreaterThanOrEqual(0);
   expect(box.x + box.width).toBeLessThanOrEqual(206);
   for (const name of ['Cancel', 'Delete']) await expect(dialog.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+});
+
+test.describe('at 200% zoom of a 412-pixel phone', () => {
+  // Pages are laid out 206 pixels wide, drawn at twice the pixels, as the zoomed phone draws them.
+  test.use({ viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 });
+
+  test('the QR pass fits the width with its white margin, and reads back', async ({ page, portal }) => {
+    await connectAndSignIn(page, portal.url, 'student');
+    await page.getByRole('tab', { name: 'My QR', exact: true }).click();
+    const box = page.getByTestId('pass-qr-box');
+    await expect(box).toBeVisible();
+    const outer = (await box.boundingBox())!;
+    const code = (await page.getByTestId('pass-qr').boundingBox())!;
+    expect(outer.x).toBeGreaterThanOrEqual(0);
+    expect(outer.x + outer.width).toBeLessThanOrEqual(206);
+    // The margin, the code's quiet zone, is whole on both sides.
+    expect(code.x - outer.x).toBeGreaterThanOrEqual(14);
+    expect(outer.x + outer.width - (code.x + code.width)).toBeGreaterThanOrEqual(14);
+    expect(await readQrFrom(box, 'test-results/zoomed-pass-qr.png')).toBe(demoPassToken('2024-0001', 1));
+  });
+
+  test('the offline payment dialog scrolls, so its title and "Done" can be reached', async ({ page, context, portal }) => {
+    test.setTimeout(90_000);
+    await page.setViewportSize({ width: 412, height: 860 });
+    await connectAndSignIn(page, portal.url, 'cashier');
+    await fillLibraryFeePayment(page);
+    await context.setOffline(true);
+    await page.setViewportSize({ width: 206, height: 430 });
+    await page.getByTestId('save-payment').click();
+    const dialog = page.getByTestId('dialog');
+    await expect(dialog.getByText('Payment saved offline')).toBeVisible();
+    const fit = (await dialog.boundingBox())!;
+    expect(fit.y).toBeGreaterThanOrEqual(0);
+    expect(fit.y + fit.height).toBeLessThanOrEqual(430);
+    for (const part of [dialog.getByText('Payment saved offline'), dialog.getByRole('button', { name: 'Done' })]) {
+      await part.scrollIntoViewIfNeeded();
+      await expect(part).toBeInViewport({ ratio: 1 });
+    }
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
 });

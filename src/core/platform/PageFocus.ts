@@ -4,3 +4,11 @@
  * follows a new screen by itself: nothing to do here.
  */
 export function focusPageHeading(_routeKey: string, _page: unknown): void {}
+
+/**
+ * Puts a focus that has dropped to the page body (the control that held it
+ * went away or was disabled) on `target`, or on the first heading inside it
+ * with `heading`. The phone's screen reader keeps its own place: nothing to
+ * do here.
+ */
+export function catchDroppedFocus(_target: unknown, _heading = false): void {}

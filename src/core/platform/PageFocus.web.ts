@@ -47,6 +47,11 @@ function moveFocus(heading: HTMLElement): void {
   heading.focus({ preventScroll: true });
 }
 
+/** Whether the element is one the keyboard reaches by itself (a control), rather than one focused only for reading. */
+function isControl(el: HTMLElement): boolean {
+  return el.tabIndex >= 0 && el.getAttribute('tabindex') !== '-1';
+}
+
 /** The page with the given route key came into view, or showed a new frame, in the element `page`. */
 export function focusPageHeading(routeKey: string, page: unknown): void {
   if (typeof document === 'undefined' || !(page instanceof HTMLElement)) return;
@@ -81,4 +86,27 @@ export function focusPageHeading(routeKey: string, page: unknown): void {
     clearTimeout(timer);
   }
   visit = current;
+}
+
+/** How many frames a dropped focus is offered to its new place: one that is still fading in takes none. */
+const CATCH_FRAMES = 60;
+
+/**
+ * Puts a focus that has dropped to the page body (the control that held it
+ * went away or was disabled) on `target`, or on the first shown heading
+ * inside it with `heading`. A focus the user has put anywhere else stays.
+ */
+export function catchDroppedFocus(target: unknown, heading = false): void {
+  if (typeof document === 'undefined' || !(target instanceof HTMLElement)) return;
+  const dropped = () => !document.activeElement || document.activeElement === document.body;
+  let frames = CATCH_FRAMES;
+  const attempt = () => {
+    if (!target.isConnected || !dropped()) return;
+    const to = heading ? firstHeading(target) : target;
+    if (to && isControl(to)) to.focus({ preventScroll: true });
+    else if (to) moveFocus(to);
+    // A view still hidden for its entrance takes no focus yet.
+    if (dropped() && frames-- > 0) requestAnimationFrame(attempt);
+  };
+  attempt();
 }

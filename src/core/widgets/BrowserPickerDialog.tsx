@@ -1,10 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, AppRadii, AppText } from '@/core/design/tokens';
+import { ModalBarrier } from './DialogHost';
 
 export interface BrowserPickerDialogProps {
   title: string;
-  /** Read out for the dimmed backdrop, which cancels. */
+  /** What a tap on the dimmed backdrop does: it cancels. */
   closeLabel: string;
   /** The browser's own field: its type, label and bounds. */
   field: { type: 'date' | 'time'; label: string; min?: string; max?: string };
@@ -14,11 +15,16 @@ export interface BrowserPickerDialogProps {
   onOk: () => void;
 }
 
-/** The card of a browser picker: a title, the browser's own field, Cancel and OK. Browser only. */
+/**
+ * The card of a browser picker: a title, the browser's own field, Cancel and
+ * OK. The backdrop beside it takes no focus, so the focus the modal hands to
+ * its first control lands on the field. Browser only.
+ */
 export function BrowserPickerDialog({ title, closeLabel, field, value, onChange, onCancel, onOk }: BrowserPickerDialogProps) {
   return (
-    <Pressable style={styles.scrim} onPress={onCancel} accessibilityLabel={closeLabel}>
-      <Pressable style={styles.card} onPress={() => undefined}>
+    <View style={styles.center}>
+      <ModalBarrier color={AppColors.scrim} onPress={onCancel} label={closeLabel} testID="picker-barrier" />
+      <View style={styles.card} testID="picker-card">
         <Text style={AppText.title}>{title}</Text>
         <input
           type={field.type}
@@ -37,13 +43,13 @@ export function BrowserPickerDialog({ title, closeLabel, field, value, onChange,
             <Text style={[AppText.title, { color: AppColors.brand }]}>OK</Text>
           </Pressable>
         </View>
-      </Pressable>
-    </Pressable>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: AppColors.scrim, alignItems: 'center', justifyContent: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: { backgroundColor: AppColors.surface, borderRadius: AppRadii.sheet, padding: 20, minWidth: 280 },
   row: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
   btn: { paddingVertical: 8, paddingHorizontal: 12 },

@@ -26,6 +26,7 @@ export function DateField({ label, icon, text, range, onPicked, testID }: DateFi
       <AppInput controller={controller} label={label} prefixIcon={icon} readOnly onTap={() => setOpen(range())} testID={testID} />
       <DatePickerModal
         visible={open !== null}
+        label={label}
         initial={open?.initial ?? new Date()}
         min={open?.min ?? new Date()}
         max={open?.max ?? new Date()}

@@ -6,6 +6,8 @@ export interface DatePickerModalProps {
   initial: Date;
   min: Date;
   max: Date;
+  /** The label of the field it fills, which names the dialog where the platform has one to name. */
+  label?: string;
   /** The picked day, at local midnight. */
   onPick(date: Date): void;
   onCancel(): void;

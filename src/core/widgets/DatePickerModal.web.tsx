@@ -3,13 +3,14 @@ import { Modal } from 'react-native';
 import { BrowserPickerDialog } from './BrowserPickerDialog';
 import type { DatePickerModalProps } from './DatePickerModal';
 
+const DATE_TITLE = 'Choose a date';
 const two = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 
 /** The browser's own date field in a small dialog. */
 export function DatePickerModal(props: DatePickerModalProps) {
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onCancel}>
+    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onCancel} {...({ 'aria-label': props.label ?? DATE_TITLE } as object)}>
       {/* Built afresh on every opening, so it starts from the initial date. */}
       {props.visible ? <DateDialog {...props} /> : null}
     </Modal>
@@ -29,7 +30,7 @@ function DateDialog({ initial, min, max, onPick, onCancel }: DatePickerModalProp
 
   return (
     <BrowserPickerDialog
-      title="Choose a date"
+      title={DATE_TITLE}
       closeLabel="Close date picker"
       field={{ type: 'date', label: 'Date', min: ymd(min), max: ymd(max) }}
       value={value}

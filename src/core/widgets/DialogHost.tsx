@@ -1,5 +1,5 @@
 import React, { createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useEscapeKey } from '../platform/EscapeKey';
 import { AppTheme } from '../theme/AppTheme';
@@ -283,27 +283,31 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
   const naming = title ? dialogNaming(titleId, message ? messageId : undefined) : dialogNaming(message ? messageId : undefined);
   // Never wider than the screen: on a narrow or zoomed screen the minimum width gives way.
   const minWidth = Math.min(theme.container.minWidth as number, Math.max(0, width - 2 * CENTER_PADDING));
+  // Never taller either: a dialog that does not fit scrolls, title and actions with the rest.
+  const { padding, ...panel } = theme.container;
   return (
     <Modal transparent visible animationType="fade" statusBarTranslucent navigationBarTranslucent onRequestClose={dismiss} {...naming}>
       <View style={styles.center}>
         <ModalBarrier color={theme.barrierColor} onPress={dismiss} label="Dismiss" enabled={dismissible} testID="dialog-barrier" />
-        <View style={[styles.dialog, theme.container, { minWidth }]} {...PANEL_A11Y} testID="dialog">
-          {title ? (
-            <AppTextView nativeID={titleId} style={[theme.title, styles.dialogTitle]} accessibilityRole="header">
-              {title}
-            </AppTextView>
-          ) : null}
-          {message ? (
-            <AppTextView nativeID={messageId} style={theme.content}>
-              {message}
-            </AppTextView>
-          ) : null}
-          {content}
-          <View style={styles.actions}>
-            {actions.map((a) => (
-              <DialogButton key={a.id} action={a} onPress={() => entry.resolve(a.id)} />
-            ))}
-          </View>
+        <View style={[styles.dialog, panel, { minWidth }]} {...PANEL_A11Y} testID="dialog">
+          <ScrollView style={styles.dialogScroll} contentContainerStyle={{ padding }} bounces={false} testID="dialog-scroll">
+            {title ? (
+              <AppTextView nativeID={titleId} style={[theme.title, styles.dialogTitle]} accessibilityRole="header">
+                {title}
+              </AppTextView>
+            ) : null}
+            {message ? (
+              <AppTextView nativeID={messageId} style={theme.content}>
+                {message}
+              </AppTextView>
+            ) : null}
+            {content}
+            <View style={styles.actions}>
+              {actions.map((a) => (
+                <DialogButton key={a.id} action={a} onPress={() => entry.resolve(a.id)} />
+              ))}
+            </View>
+          </ScrollView>
         </View>
       </View>
     </Modal>
@@ -436,7 +440,8 @@ const CENTER_PADDING = 24;
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: CENTER_PADDING },
   bottom: { flex: 1, justifyContent: 'flex-end' },
-  dialog: { width: '100%' },
+  dialog: { width: '100%', maxHeight: '100%', overflow: 'hidden' },
+  dialogScroll: { flexGrow: 0, flexShrink: 1 },
   dialogTitle: { marginBottom: 12 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 20, marginRight: -8, gap: 4 },
   textButton: { alignItems: 'center', justifyContent: 'center' },

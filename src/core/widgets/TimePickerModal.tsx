@@ -7,6 +7,8 @@ export interface TimePickerModalProps {
   initial: { hour: number; minute: number };
   /** The help text shown with the picker where the platform has room for one. */
   helpText?: string;
+  /** The label of the field it fills, which names the dialog where the platform has one to name; absent: the help text does. */
+  label?: string;
   onPick(hour: number, minute: number): void;
   onCancel(): void;
 }

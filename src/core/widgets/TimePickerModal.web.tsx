@@ -4,11 +4,18 @@ import { BrowserPickerDialog } from './BrowserPickerDialog';
 import type { TimePickerModalProps } from './TimePickerModal';
 
 const two = (n: number) => String(n).padStart(2, '0');
+const timeTitle = (helpText: string | undefined) => helpText ?? 'Choose a time';
 
 /** The browser's own time field in a small dialog. */
 export function TimePickerModal(props: TimePickerModalProps) {
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onCancel}>
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType="fade"
+      onRequestClose={props.onCancel}
+      {...({ 'aria-label': props.label ?? timeTitle(props.helpText) } as object)}
+    >
       {props.visible ? <TimeDialog {...props} /> : null}
     </Modal>
   );
@@ -23,7 +30,7 @@ function TimeDialog({ initial, helpText, onPick, onCancel }: TimePickerModalProp
   };
   return (
     <BrowserPickerDialog
-      title={helpText ?? 'Choose a time'}
+      title={timeTitle(helpText)}
       closeLabel="Close time picker"
       field={{ type: 'time', label: 'Time' }}
       value={value}

@@ -19,6 +19,18 @@ export interface AppCircleButtonProps {
 }
 
 const TOOLTIP_MS = 1500;
+const WEB = Platform.OS === 'web';
+/** The keyboard's focus ring: brand, 2 wide, 2 clear of the button's edge. */
+const RING_WIDTH = 2;
+const RING_GAP = 2;
+const RING_OUT = RING_GAP + RING_WIDTH;
+const NO_OUTLINE = WEB ? ({ outlineStyle: 'none', outlineWidth: 0 } as object) : null;
+
+/** Whether the browser would show a focus ring now: a keyboard's focus, not a click's or a tap's. */
+function focusVisible(e: { nativeEvent: unknown }): boolean {
+  const target = (e.nativeEvent as { target?: unknown }).target;
+  return typeof Element !== 'undefined' && target instanceof Element && target.matches(':focus-visible');
+}
 const fillTiming = { duration: AppMotion.state.duration, easing: Easing.bezier(...AppCurves.easeOutCubic) };
 
 function isWhite(c: string): boolean {
@@ -51,7 +63,12 @@ export function AppCircleButton({
     timer.current = setTimeout(() => setTip(false), TOOLTIP_MS);
   };
   const fill = useAnimatedStyle(() => ({ backgroundColor: withTiming(background, fillTiming) }), [background]);
-  const webTitle = Platform.OS === 'web' ? ({ title: tooltip } as object) : null;
+  // The circle clips what it holds, the browser's own focus outline too: in
+  // the browser the ring is drawn over the whole button instead, where it shows whole.
+  const [ring, setRing] = useState(false);
+  const web = WEB
+    ? ({ title: tooltip, onFocus: (e: { nativeEvent: unknown }) => setRing(focusVisible(e)), onBlur: () => setRing(false) } as object)
+    : null;
 
   return (
     <View style={{ width: size, height: size }}>
@@ -69,13 +86,20 @@ export function AppCircleButton({
           accessibilityRole="button"
           accessibilityLabel={tooltip}
           android_ripple={{ color: '#1018281F', borderless: false }}
-          style={({ pressed }) => [styles.hit, pressed && Platform.OS !== 'android' ? styles.pressed : null]}
-          {...webTitle}
+          style={({ pressed }) => [styles.hit, NO_OUTLINE, pressed && Platform.OS !== 'android' ? styles.pressed : null]}
+          {...web}
         >
           <AppIcon icon={icon} size={19.2} color={iconColor} />
         </Pressable>
       </Animated.View>
       {badge ? <View testID="app-circle-badge" pointerEvents="none" style={styles.badge} /> : null}
+      {ring ? (
+        <View
+          testID="app-circle-focus-ring"
+          pointerEvents="none"
+          style={[styles.ring, { width: size + 2 * RING_OUT, height: size + 2 * RING_OUT, borderRadius: size / 2 + RING_OUT }]}
+        />
+      ) : null}
       {tip ? (
         <View pointerEvents="none" style={[styles.tip, { top: size + 6 }]}>
           <Txt numberOfLines={1} style={styles.tipText}>
@@ -91,6 +115,7 @@ const styles = StyleSheet.create({
   surface: { overflow: 'hidden', borderColor: AppColors.border },
   hit: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: '#1018280F' },
+  ring: { position: 'absolute', top: -RING_OUT, left: -RING_OUT, borderWidth: RING_WIDTH, borderColor: AppColors.brand },
   badge: {
     position: 'absolute',
     top: 2,

@@ -15,6 +15,7 @@ export interface AppNoticeProps {
   /** The action shows only with both a label and this. */
   onAction?: () => void;
   testID?: string;
+  ref?: React.Ref<View>;
 }
 
 /** The icon a tone stands for, matched by exact colour; anything else informs. */
@@ -34,11 +35,12 @@ export function defaultNoticeIcon(tone: string): number {
 const titleStyle = atSize(AppText.title, 14);
 const messageStyle = atSize(AppText.caption, 13.5, 1.4);
 
-export function AppNotice({ message, tone, icon, title, actionLabel, onAction, testID }: AppNoticeProps) {
+export function AppNotice({ message, tone, icon, title, actionLabel, onAction, testID, ref }: AppNoticeProps) {
   const ink = AppInk.onTint(tone);
   const showAction = actionLabel !== undefined && onAction !== undefined;
   return (
     <View
+      ref={ref}
       testID={testID}
       accessibilityRole={tone === AppColors.danger ? 'alert' : undefined}
       style={[styles.box, { backgroundColor: withOpacity(tone, 0.07), borderColor: withOpacity(tone, 0.22) }]}

@@ -236,6 +236,7 @@ export function RegisterScreen({ controller }: RegisterScreenProps) {
       </ScrollView>
       <DatePickerModal
         visible={picking}
+        label="Date of Birth"
         initial={range.initial}
         min={range.min}
         max={range.max}

@@ -132,7 +132,7 @@ export function PaymentFormScreen({ session, api, onClose }: PaymentFormScreenPr
   };
 
   const pickDate = async () => {
-    const day = await picker.pick(paymentDate.text);
+    const day = await picker.pick(paymentDate.text, 'Payment Date');
     if (day !== null && mounted.current) paymentDate.setText(day);
   };
 

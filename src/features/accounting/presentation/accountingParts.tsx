@@ -203,12 +203,12 @@ export function pickerStart(stored: string, now: Date): Date {
 }
 
 /**
- * A day picker that also works in the browser. `pick(stored)` opens it and
- * resolves with the chosen day's text, or null when cancelled; render
- * `element` once in the screen.
+ * A day picker that also works in the browser. `pick(stored, label)` opens it
+ * for the field called `label` and resolves with the chosen day's text, or
+ * null when cancelled; render `element` once in the screen.
  */
-export function useDayPicker(): { element: React.ReactElement; pick: (stored: string) => Promise<string | null> } {
-  const [open, setOpen] = useState<{ initial: Date; min: Date; max: Date } | null>(null);
+export function useDayPicker(): { element: React.ReactElement; pick: (stored: string, label: string) => Promise<string | null> } {
+  const [open, setOpen] = useState<{ initial: Date; min: Date; max: Date; label: string } | null>(null);
   const resolver = useRef<((v: string | null) => void) | null>(null);
   const finish = useCallback((v: string | null) => {
     const r = resolver.current;
@@ -216,11 +216,11 @@ export function useDayPicker(): { element: React.ReactElement; pick: (stored: st
     setOpen(null);
     r?.(v);
   }, []);
-  const pick = useCallback((stored: string) => {
+  const pick = useCallback((stored: string, label: string) => {
     resolver.current?.(null);
     const now = new Date(Clock.now());
     const { min, max } = pickerSpan(now);
-    setOpen({ initial: pickerStart(stored, now), min, max });
+    setOpen({ initial: pickerStart(stored, now), min, max, label });
     return new Promise<string | null>((resolve) => {
       resolver.current = resolve;
     });
@@ -231,6 +231,7 @@ export function useDayPicker(): { element: React.ReactElement; pick: (stored: st
       initial={open?.initial ?? new Date(Clock.now())}
       min={open?.min ?? new Date(0)}
       max={open?.max ?? new Date(Clock.now())}
+      label={open?.label}
       onPick={(d) => finish(dayText(d))}
       onCancel={() => finish(null)}
     />
@@ -254,7 +255,7 @@ export function useRangeFilter<F extends { from: string; to: string }>(
     latest.current = filter;
   });
   const pickDate = async (end: 'from' | 'to') => {
-    const day = await picker.pick(filter[end]);
+    const day = await picker.pick(filter[end], end === 'from' ? 'From' : 'To');
     if (day !== null) apply({ ...latest.current, [end]: day });
   };
   const buttons = (testIdPrefix: string) => (

@@ -46,13 +46,25 @@ export function dismissWithTap(): void {
 }
 
 /** A notice whose space grows and shrinks over 200 ms as it comes and goes. */
-export function NoticeSlot({ message, tone, testID, gapTop = 0 }: { message: string | null; tone: string; testID?: string; gapTop?: number }) {
+export function NoticeSlot({
+  message,
+  tone,
+  testID,
+  gapTop = 0,
+  ref,
+}: {
+  message: string | null;
+  tone: string;
+  testID?: string;
+  gapTop?: number;
+  ref?: React.Ref<View>;
+}) {
   const d = AppMotion.state.duration;
   return (
     <Animated.View layout={LinearTransition.duration(d)}>
       {message ? (
         <Animated.View entering={FadeIn.duration(d)} exiting={FadeOut.duration(d)} style={{ paddingTop: gapTop }}>
-          <AppNotice message={message} tone={tone} testID={testID} />
+          <AppNotice ref={ref} message={message} tone={tone} testID={testID} />
         </Animated.View>
       ) : null}
     </Animated.View>

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { AppBrandMark } from '@/core/design/components/AppBrandMark';
@@ -12,6 +12,7 @@ import { useTextController } from '@/core/design/components/TextController';
 import { AppColors } from '@/core/design/tokens/AppColors';
 import { AppText } from '@/core/design/tokens/AppText';
 import { Clock } from '@/core/platform/Clock';
+import { catchDroppedFocus } from '@/core/platform/PageFocus';
 import { useNotifier } from '@/core/utils/ChangeNotifier';
 import type { AuthController } from '../domain/AuthController';
 import { AuthIcons, DotGridPage, Flex, NoticeSlot, PRODUCT_TITLE, dismissWithTap } from './AuthParts';
@@ -96,6 +97,12 @@ export function LoginScreen({ controller }: { controller: AuthController }) {
   const fields = useFieldChain(2);
   const [signingIn, setSigningIn] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Sending takes the focus from the fields: after a failure it goes to the error, which is read out.
+  const [failures, setFailures] = useState(0);
+  const errorNotice = useRef<View>(null);
+  useEffect(() => {
+    if (failures > 0) catchDroppedFocus(errorNotice.current);
+  }, [failures]);
   const mounted = useMounted();
   const schoolName = schoolNameOf(controller);
 
@@ -106,6 +113,7 @@ export function LoginScreen({ controller }: { controller: AuthController }) {
     const pass = password.text;
     if (user === '' || pass === '') {
       setError(LOGIN_TEXTS.required);
+      setFailures((n) => n + 1);
       return;
     }
     setSigningIn(true);
@@ -113,7 +121,9 @@ export function LoginScreen({ controller }: { controller: AuthController }) {
     const ok = await controller.login(user, pass);
     if (!mounted.current) return;
     setSigningIn(false);
-    if (!ok) setError(controller.errorText ?? LOGIN_TEXTS.failed);
+    if (ok) return;
+    setError(controller.errorText ?? LOGIN_TEXTS.failed);
+    setFailures((n) => n + 1);
   };
 
   const toggle = (
@@ -183,7 +193,7 @@ export function LoginScreen({ controller }: { controller: AuthController }) {
               {LOGIN_TEXTS.forgot}
             </Txt>
           </View>
-          <NoticeSlot message={error} tone={AppColors.danger} gapTop={4} testID="login-error" />
+          <NoticeSlot ref={errorNotice} message={error} tone={AppColors.danger} gapTop={4} testID="login-error" />
           <View style={styles.gap18} />
           <AppButton label={LOGIN_TEXTS.signIn} style="primary" size="lg" expand loading={signingIn} onPressed={() => void signIn()} testID="login-submit" />
           <View style={styles.gap12} />

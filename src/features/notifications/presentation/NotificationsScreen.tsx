@@ -10,6 +10,7 @@ import { AppColors, AppRadii, withOpacity } from '@/core/design/tokens';
 import { NotificationService, type AppNotification } from '@/core/services/NotificationService';
 import { SyncStatusBanner } from '@/core/widgets/SyncStatusBanner';
 import { Clock } from '@/core/platform/Clock';
+import { catchDroppedFocus } from '@/core/platform/PageFocus';
 import { relativeTime } from '../domain/relativeTime';
 
 export const NOTIFICATIONS_TEXTS = {
@@ -54,9 +55,18 @@ export function NotificationsScreen() {
     };
   }, []);
 
+  // "Clear all" goes away with the list it cleared: the focus goes to the empty list's heading.
+  const [cleared, setCleared] = useState(false);
+  const emptyArea = useRef<View>(null);
+  useEffect(() => {
+    if (cleared) catchDroppedFocus(emptyArea.current, true);
+  }, [cleared]);
+
   const clearAll = async () => {
     await NotificationService.instance.clear();
-    if (mounted.current) setItems([]);
+    if (!mounted.current) return;
+    setItems([]);
+    setCleared(true);
   };
 
   const now = new Date(Clock.now());
@@ -74,7 +84,7 @@ export function NotificationsScreen() {
         <View style={styles.body}>
           <SyncStatusBanner />
           {items.length === 0 ? (
-            <View style={styles.empty}>
+            <View ref={emptyArea} style={styles.empty}>
               <AppEmptyState icon={BELL} title={NOTIFICATIONS_TEXTS.emptyTitle} message={NOTIFICATIONS_TEXTS.emptyMessage} />
             </View>
           ) : (

@@ -159,6 +159,7 @@ export function MyQrScreen({ session, leading }: MyQrScreenProps) {
 }
 
 function PassCard({ pass, session }: { pass: StudentQr; session: AppSession }) {
+  const [room, setRoom] = useState<number | null>(null);
   return (
     <View style={styles.cardWrap}>
       <AppCard padding={{ horizontal: CARD_PAD, top: 20, bottom: 22 }} raised radius={28} style={styles.card} testID="pass-card">
@@ -172,8 +173,10 @@ function PassCard({ pass, session }: { pass: StudentQr; session: AppSession }) {
           </View>
           <AppChip label={MY_QR_TEXTS.active} tone={AppColors.success} dot />
         </View>
-        <View style={styles.qrBox} testID="pass-qr-box">
-          <QrCodeView value={pass.token} size={QR_SIZE} level="L" color={AppColors.ink} label="Attendance QR code" testID="pass-qr" />
+        <View style={styles.qrSlot} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
+          <View style={styles.qrBox} testID="pass-qr-box">
+            <QrCodeView value={pass.token} size={passQrSide(room)} level="L" color={AppColors.ink} label="Attendance QR code" testID="pass-qr" />
+          </View>
         </View>
         <Perforation />
         <Txt weight={700} style={styles.name}>
@@ -184,6 +187,16 @@ function PassCard({ pass, session }: { pass: StudentQr; session: AppSession }) {
       </AppCard>
     </View>
   );
+}
+
+/**
+ * The side of the pass's code in a card whose content is `room` wide: its
+ * full size where that fits with the white margin round it, smaller on a
+ * narrow or zoomed screen, so the margin, the code's quiet zone, is never cut.
+ */
+export function passQrSide(room: number | null): number {
+  if (room === null) return QR_SIZE;
+  return Math.max(0, Math.min(QR_SIZE, Math.floor(room - 2 * (QR_MARGIN + StyleSheet.hairlineWidth))));
 }
 
 /** The ticket's tear line: a dashed rule with a notch cut into each side edge. */
@@ -236,9 +249,8 @@ const styles = StyleSheet.create({
   headText: { flex: 1, marginLeft: 10, marginRight: 8 },
   school: { fontSize: 14, color: AppColors.ink },
   small: { fontSize: 12, color: AppColors.muted },
+  qrSlot: { alignItems: 'center', marginTop: 18 },
   qrBox: {
-    alignSelf: 'center',
-    marginTop: 18,
     padding: QR_MARGIN,
     backgroundColor: '#FFFFFF',
     borderWidth: StyleSheet.hairlineWidth,

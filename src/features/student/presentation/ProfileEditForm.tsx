@@ -151,6 +151,7 @@ export function ProfileEditForm({ api, session, profile, onSaved, close }: Profi
       <AppButton label="Save changes" onPressed={() => void save()} loading={saving} disabled={saving} size="lg" expand testID="edit-save" />
       <DatePickerModal
         visible={picking}
+        label="Birth date"
         initial={picker.initial}
         min={picker.min}
         max={picker.max}

@@ -363,6 +363,7 @@ export function ActivityFormScreen({ session, activity, api: givenApi, onDone }:
           </View>
           <DatePickerModal
             visible={datePicking}
+            label="Date"
             initial={pickerInitialDate(date.text, today)}
             min={range.min}
             max={range.max}

@@ -1,5 +1,6 @@
-import React, { useContext, useMemo, useState } from 'react';
+import React, { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { catchDroppedFocus } from '@/core/platform/PageFocus';
 import { NavigationContext } from '@react-navigation/native';
 import { AppButton, AppButtonSize, AppButtonStyle, AppCard, AppIcon, AppPageHeader, AppScaffold, ListSkeleton, Txt } from '@/core/design/components';
 import { CARD_PRESS, PressFeedback } from '@/core/design/components/PressFeedback';
@@ -130,6 +131,13 @@ export function ManageActivitiesScreen({ session, api: givenApi }: ManageActivit
   // The switch's state as last set; a reload replaces it with the portal's.
   const [posterSet, setPosterSet] = useState<{ mode: boolean; after: number } | null>(null);
   const [posterBusy, setPosterBusy] = useState(false);
+  // The switch is disabled while its change is sent, which takes the focus from it: it gets it back.
+  const posterSwitch = useRef<Switch>(null);
+  const wasBusy = useRef(false);
+  useEffect(() => {
+    if (wasBusy.current && !posterBusy) catchDroppedFocus(posterSwitch.current);
+    wasBusy.current = posterBusy;
+  }, [posterBusy]);
   const loader = useMemo(
     () =>
       new Loader<{ list: Activity[]; mode: boolean } | null>(async () => {
@@ -215,11 +223,12 @@ export function ManageActivitiesScreen({ session, api: givenApi }: ManageActivit
               <AppIcon icon={posterMode ? ICON_POSTER_ON : ICON_POSTER_OFF} size={22} color={posterMode ? AppColors.brand : AppColors.muted} />
               <View style={styles.panelText}>
                 <Txt style={AppText.title}>Poster Mode</Txt>
-                <Txt style={AppText.caption} numberOfLines={1}>
+                <Txt style={[AppText.caption, posterMode ? styles.panelOnText : null]} numberOfLines={1}>
                   {posterMode ? MANAGE_TEXTS.on : MANAGE_TEXTS.off}
                 </Txt>
               </View>
               <Switch
+                ref={posterSwitch}
                 testID="poster-mode-switch"
                 accessibilityLabel="Poster Mode"
                 value={posterMode}
@@ -275,6 +284,8 @@ const styles = StyleSheet.create({
   gap: { marginTop: 10 },
   panel: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 12, padding: 12, borderRadius: 16, borderWidth: 1 },
   panelText: { flex: 1, marginHorizontal: 12 },
+  // Muted falls short of 4.5:1 on the brand tint; the secondary text colour reaches it.
+  panelOnText: { color: AppColors.textSecondary },
   failure: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   failureText: { textAlign: 'center' },
 });

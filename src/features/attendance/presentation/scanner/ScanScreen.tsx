@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { AccessibilityInfo, FlatList, Image, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Reanimated from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 import { AppChip, AppCircleButton, AppIcon, AppScaffold, AppSpinner, Txt } from '@/core/design/components';
@@ -58,7 +58,9 @@ export function ScanScreen({ session, activityId, activityTitle }: ScanScreenPro
         if (h !== titleHeight) setTitleHeight(h);
       }}
     >
-      <Txt style={styles.title}>{activityTitle}</Txt>
+      <Txt accessibilityRole="header" style={styles.title}>
+        {activityTitle}
+      </Txt>
       <Txt style={styles.subtitle}>Scanner · works offline</Txt>
     </View>
   );
@@ -356,6 +358,7 @@ const HistoryPanel = React.memo(function HistoryPanel({ history }: { history: re
   );
   return (
     <View testID="scan-history" style={styles.historyPanel}>
+      <NewRowAnnouncer history={history} />
       <View style={styles.historyHeader}>
         <Txt style={styles.historyTitle}>Recent scans</Txt>
         {history.length > 0 ? <AppChip testID="scan-history-count" label={String(history.length)} tone={AppColors.muted} /> : null}
@@ -431,14 +434,52 @@ const ScanRecordTile = React.memo(function ScanRecordTile({
   );
 });
 
+/** The two lines of a history row: who (or the verdict, when no one is `named`), and the verdict with its message. */
+function rowLines(r: CheckResult): { title: string; subtitle: string; named: boolean } {
+  const label = rowStyle(r).label;
+  const titleParts = [studentText(r.student, 'name'), r.studentNumber ?? ''].filter((s) => s !== '');
+  const message = (r.message ?? '').trim();
+  return {
+    title: titleParts.length > 0 ? titleParts.join(' · ') : label,
+    subtitle: message !== '' ? `${label} · ${message}` : label,
+    named: titleParts.length > 0,
+  };
+}
+
+const WEB = Platform.OS === 'web';
+
+/**
+ * Says each new history row once, politely, as it arrives, so a verdict
+ * reaches a staff member who cannot see the flash: the browser reads a live
+ * region that no one sees, the phone's screen reader is handed the text.
+ * Later changes of a row (the portal's verdict) are not said again.
+ */
+function NewRowAnnouncer({ history }: { history: readonly ScanRecord[] }) {
+  const newest = history.length > 0 ? history[0] : undefined;
+  // The rows there when the panel came are no news; each one after is said as it first showed.
+  const [said, setSaid] = useState<{ key: number | undefined; text: string }>(() => ({ key: newest?.key, text: '' }));
+  if (newest !== undefined && newest.key !== said.key) setSaid({ key: newest.key, text: arrivalText(newest.result) });
+  useEffect(() => {
+    if (!WEB && said.text !== '') AccessibilityInfo.announceForAccessibility(said.text);
+  }, [said]);
+  if (!WEB) return null;
+  return (
+    <View testID="scan-announcement" accessibilityLiveRegion="polite" pointerEvents="none" style={styles.unseen}>
+      <Txt>{said.text}</Txt>
+    </View>
+  );
+}
+
+function arrivalText(r: CheckResult): string {
+  const { title, subtitle, named } = rowLines(r);
+  // A row that names no one shows its verdict twice: it is said once.
+  return named ? `${title}, ${subtitle}` : subtitle;
+}
+
 const ScanRecordContent = React.memo(function ScanRecordContent({ record }: { record: ScanRecord }) {
   const r = record.result;
   const style = rowStyle(r);
-  const name = studentText(r.student, 'name');
-  const titleParts = [name, r.studentNumber ?? ''].filter((s) => s !== '');
-  const title = titleParts.length > 0 ? titleParts.join(' · ') : style.label;
-  const message = (r.message ?? '').trim();
-  const subtitle = message !== '' ? `${style.label} · ${message}` : style.label;
+  const { title, subtitle } = rowLines(r);
   const pendingMark = r.pending || r.mode === 'queued';
   return (
     <>
@@ -472,6 +513,7 @@ const ScanRecordContent = React.memo(function ScanRecordContent({ record }: { re
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   fillAbs: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   row: { flexDirection: 'row' },
   overlap: { marginTop: -OVERLAP },
   actionGap: { width: 8 },

@@ -343,3 +343,16 @@ describe('Profile', () => {
     expect(readPickedDate('2004-05-06')?.getDate()).toBe(6);
   });
 });
+
+describe('My QR on a narrow or zoomed screen', () => {
+  test.each([400, 240, 160, 120])('in a card %d wide the code keeps its full white margin, at full size where it fits', async (room) => {
+    withHost(<MyQrScreen session={session} />);
+    await screen.findByTestId('pass-card', {}, SLOW);
+    // The card's content width reaches the box's slot as it is laid out.
+    fireEvent(screen.getByTestId('pass-qr-box'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: room, height: 300 } } });
+    const side = screen.UNSAFE_getByType(QrCodeView).props.size as number;
+    expect(side + 2 * 14).toBeLessThanOrEqual(room);
+    expect(side).toBeGreaterThanOrEqual(Math.min(228, room - 2 * 14 - 2));
+    expect(side).toBeLessThanOrEqual(228);
+  });
+});

@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import { AccessibilityInfo } from 'react-native';
 import { Files } from '@/core/platform/Files';
 import { Haptics, TestHaptics } from '@/core/platform/Haptics';
 import { Http } from '@/core/platform/Http';
@@ -238,4 +239,34 @@ test.each([
   const photos = Files.backend().join(documents, 'roster_photos');
   const v = value.replace('<photos>', photos).replace('<documents>', documents);
   expect(safePhotoUri(v) !== null).toBe(allowed);
+});
+
+test('each new row is said once as it arrives, the portal\'s later verdict on it is not, and the title is the page\'s heading', async () => {
+  const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+  said.mockClear();
+  try {
+    await storeRoster(300);
+    renderScanner();
+    expect(screen.getByRole('header', { name: 'Foundation Day' })).toBeTruthy();
+    await waitFor(() => expect(camera.mounted).toBe(true));
+    act(() => camera.emit(demoStudentToken(7, 'screen')));
+    await waitFor(() => expect(said).toHaveBeenCalledTimes(1));
+    expect(said).toHaveBeenLastCalledWith(`${students[7].name} · ${students[7].student_number}, Checked in · Saved offline — uploads when you reconnect.`);
+
+    const [row] = await ledgerRows(phone.h.db);
+    await act(async () => {
+      await ScanLedgerService.reconcile(String(row.client_scan_id), 200, { ok: true, mode: 'checked_in' });
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    await waitFor(() => expect(textOf('scan-row-subtitle')).toBe('Checked in'));
+    expect(said).toHaveBeenCalledTimes(1);
+
+    // The camera hands on one code per 250 ms.
+    await act(() => new Promise<void>((r) => setTimeout(r, 300)));
+    act(() => camera.emit(demoStudentToken(8, 'screen')));
+    await waitFor(() => expect(said).toHaveBeenCalledTimes(2));
+    expect(said).toHaveBeenLastCalledWith(`${students[8].name} · ${students[8].student_number}, Checked in · Saved offline — uploads when you reconnect.`);
+  } finally {
+    said.mockRestore();
+  }
 });
