@@ -357,7 +357,7 @@ test.describe('the states the main pages only reach on the way', () => {
 
       await signIn(page, 'admin');
       // The scanner reads the pass the camera shows: its history holds the verdict, which is said aloud.
-      await page.getByRole('tab', { name: 'Scan', exact: true }).click();
+      await navButton(page, 'Scan').click();
       await page.getByTestId('scan-picker-open-1').click();
       const newest = page.getByTestId('scan-history-row').first();
       await expect(newest.getByTestId('scan-row-subtitle')).toHaveText('Checked in');
@@ -366,7 +366,7 @@ test.describe('the states the main pages only reach on the way', () => {
       await expect(said).toHaveText(new RegExp(`^Ana Reyes · ${demoStudentNumber(0)}, Checked in`));
       await audit.check('scanner with a verdict');
       await back();
-      await page.getByRole('tab', { name: 'Home', exact: true }).click();
+      await navButton(page, 'Home').click();
 
       await openDrawerEntry(page, 'Manage activities');
       await page.getByTestId('poster-mode-switch').click();

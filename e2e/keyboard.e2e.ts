@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { connect, connectAndSignIn, openDrawerEntry, signIn, signOut } from './support/session';
+import { connect, connectAndSignIn, navButton, openDrawerEntry, signIn, signOut } from './support/session';
 import { seedLogRows } from '../test/support/logRows';
 
 /** What has the keyboard focus: enough to tell the controls and headings apart. */
@@ -330,7 +330,7 @@ test.describe('the focus after a change that takes away the control that had it'
 
   test('the scanner opens with the focus on its title', async ({ page, portal }) => {
     await connectAndSignIn(page, portal.url, 'admin');
-    await page.getByRole('tab', { name: 'Scan', exact: true }).click();
+    await navButton(page, 'Scan').click();
     await expect(page.getByTestId('scan-picker-open-1')).toBeVisible();
     await pressUntil(page, 'Tab', 'scan-picker-open-1');
     await page.keyboard.press('Enter');
@@ -412,7 +412,7 @@ test('every round icon button shows its focus ring whole, at 3:1 against what is
   await connectAndSignIn(page, portal.url, 'admin');
   await check('shell-menu');
   await check('notification-bell');
-  await page.getByRole('tab', { name: 'Scan', exact: true }).click();
+  await navButton(page, 'Scan').click();
   await check('scan-picker-open-1');
   await page.getByTestId('scan-picker-open-1').click();
   await expect(page.getByText('Scanner · works offline')).toBeVisible();

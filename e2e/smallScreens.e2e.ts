@@ -79,7 +79,7 @@ test.describe('at 200% zoom of a 412-pixel phone', () => {
 
   test('the QR pass fits the width with its white margin, and reads back', async ({ page, portal }) => {
     await connectAndSignIn(page, portal.url, 'student');
-    await page.getByRole('tab', { name: 'My QR', exact: true }).click();
+    await navButton(page, 'My QR').click();
     const box = page.getByTestId('pass-qr-box');
     await expect(box).toBeVisible();
     const outer = (await box.boundingBox())!;
