@@ -30,7 +30,8 @@ function LateUpdate() {
 
 test("React's warning of an update outside act() fails the test, naming the component", async () => {
   render(<LateUpdate />);
-  await new Promise((r) => setTimeout(r, 20));
+  // Waited for by hand: RNTL's waitFor would leave the act environment and so hide the warning.
+  for (let i = 0; i < 200 && !screen.queryByText('later'); i++) await new Promise((r) => setTimeout(r, 10));
   expect(screen.getByText('later')).toBeTruthy();
   expect(() => checkConsole('here')).toThrow(/console\.error: An update to LateUpdate inside a test was not wrapped in act/);
 });
