@@ -4,6 +4,7 @@ import { test, expect } from './fixtures';
 import { connect, navButton, openDrawer, openDrawerEntry, signIn, signOut } from './support/session';
 import { launchWithFakeCamera } from './support/fakeCamera';
 import { demoStudentNumber, demoStudentToken } from '../test/portal/routes/roster';
+import { seedLogRows } from '../test/support/logRows';
 
 /**
  * The palette's own pairs of text and background colours that fall short of
@@ -331,8 +332,10 @@ test.describe('the activity form and the create-account form', () => {
 });
 
 test.describe('the states the main pages only reach on the way', () => {
-  test('the date and time pickers, Poster Mode on and the scanner with a verdict have no serious accessibility faults', async ({ playwright, launchOptions, portal }) => {
+  test('the date and time pickers, an attendance log with its records, Poster Mode on and the scanner with a verdict have no serious accessibility faults', async ({ playwright, launchOptions, portal }) => {
     test.setTimeout(180_000);
+    // Names long enough to wrap at this width, beside the short ones.
+    seedLogRows(portal, 4, 30, (i) => (i % 3 === 0 ? `Student ${i} Maria Cristina Dela Cruz-Villanueva` : `Student ${i}`));
     const cam = await launchWithFakeCamera(playwright.chromium, launchOptions, { text: demoStudentToken(0), localOrigins: [portal.url], viewport: { width: 320, height: 568 } });
     const { page } = cam;
     page.setDefaultTimeout(15_000);
@@ -367,6 +370,13 @@ test.describe('the states the main pages only reach on the way', () => {
       await audit.check('scanner with a verdict');
       await back();
       await navButton(page, 'Home').click();
+
+      await openDrawerEntry(page, 'Attendance logs');
+      await page.getByTestId('log-pick-4').click();
+      await expect(page.getByText('Showing 30 of 30')).toBeVisible();
+      await audit.check('attendance log with its records');
+      await back();
+      await back();
 
       await openDrawerEntry(page, 'Manage activities');
       await page.getByTestId('poster-mode-switch').click();

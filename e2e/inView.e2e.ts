@@ -18,7 +18,21 @@ async function shownWhole(el: Locator): Promise<boolean> {
   });
 }
 
+/** Waits until a scrolling view has stopped: a smooth scroll still running would undo a wheel's. */
+async function scrollSettled(at: Locator) {
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const top = await at.evaluate((el) => el.scrollTop);
+      const still = top === last;
+      last = top;
+      return still;
+    }, { intervals: [250] })
+    .toBe(true);
+}
+
 async function scrollInside(page: Page, at: Locator, dy: number) {
+  await scrollSettled(at);
   const box = await at.boundingBox();
   if (!box) throw new Error('nothing to scroll');
   await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 200));

@@ -423,3 +423,21 @@ test('every round icon button shows its focus ring whole, at 3:1 against what is
   await openDrawerEntry(page, 'My profile');
   await check('profile-edit');
 });
+
+test("a fee deleted from the keyboard leaves the focus on the page's title, not the page's body", async ({ page, portal }) => {
+  await connectAndSignIn(page, portal.url, 'cashier');
+  await openDrawerEntry(page, 'Fees setup');
+  const heading = page.getByRole('heading', { name: 'Fees Setup', exact: true });
+  await expect(heading).toBeVisible();
+  const deleteKey = page.locator('[data-testid^="swipe-delete-fee-"]').first();
+  const key = await deleteKey.getAttribute('data-testid');
+  await heading.focus();
+  await pressUntil(page, 'Tab', key!);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Delete Fee')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="dialog"]') !== null)).toBe(true);
+  await pressUntil(page, 'Tab', 'Delete');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId(key!)).toHaveCount(0);
+  await expect.poll(() => focused(page)).toMatchObject(onHeading('Fees Setup'));
+});
