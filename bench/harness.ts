@@ -32,6 +32,8 @@ export interface TimedCase extends BenchTarget {
   teardown?: () => Promise<void>;
   /** Timed rounds of each side after one warm-up of each (default 7). */
   rounds?: number;
+  /** Why a missed target may be missed, from the figures: printed under the result only when it is. */
+  missNote?: (ours: number, baseline: number) => string;
 }
 
 export interface BenchResult extends BenchTarget {
@@ -42,6 +44,8 @@ export interface BenchResult extends BenchTarget {
   baseline: number;
   /** Further figures printed under the result line. */
   details?: string[];
+  /** Printed under the result line when its target is missed. */
+  missNote?: string;
 }
 
 export interface ReportedCase {
@@ -112,7 +116,7 @@ async function resultsOf(c: BenchCase): Promise<BenchResult[]> {
   if (!isTimed(c)) return c.report();
   await c.setup?.();
   const { base, ours } = await timeBoth(c, c.rounds ?? 7);
-  return [{ name: c.name, ours, baseline: base, target: c.target, targetNote: c.targetNote }];
+  return [{ name: c.name, ours, baseline: base, target: c.target, targetNote: c.targetNote, missNote: c.missNote?.(ours, base) }];
 }
 
 /** Runs the cases one after another, printing each result as it comes; a failing case does not stop the others. */
@@ -127,6 +131,7 @@ export async function runBench(cases: BenchCase[]): Promise<Outcome[]> {
         outcomes.push(o);
         console.log(resultLine(r, o));
         for (const d of r.details ?? []) console.log(`  ${d}`);
+        if (o.verdict === 'missed' && r.missNote) console.log(`  missed: ${r.missNote}`);
       }
     } catch (err) {
       outcomes.push({ name: c.name, verdict: 'failed', ratio: NaN });
@@ -144,7 +149,7 @@ export function summaryLine(outcomes: Outcome[]): string {
   const withTarget = outcomes.filter((o) => o.target !== undefined && o.verdict !== 'failed').length;
   const parts = [withTarget ? `${names('met').length} of ${withTarget} met their target` : 'none has a target'];
   const missed = names('missed');
-  if (missed.length) parts.push(`missed: ${missed.map((o) => `${o.name} (${o.ratio.toFixed(2)} > ${o.target})`).join(', ')}`);
+  if (missed.length) parts.push(`missed: ${missed.map((o) => `${o.name} (${o.ratio.toFixed(3)} > ${o.target})`).join(', ')}`);
   const none = names('none');
   if (none.length) parts.push(`no target: ${none.length}`);
   const failed = names('failed');

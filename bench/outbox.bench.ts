@@ -30,6 +30,11 @@ export async function cases(): Promise<BenchCase[]> {
       name: `outbox: drain ${N} queued entries over loopback`,
       target: 1.25,
       targetNote: "80% of the plain loop's rate",
+      // The loop only posts; the outbox also keeps each entry in the local database until the portal has it.
+      missNote: (ours, baseline) =>
+        `the outbox's own work is ${(((ours - baseline) / N) * 1000).toFixed(0)} µs an entry beside ${((baseline / N) * 1000).toFixed(0)} µs for the request over loopback ` +
+        '(reading the entry, deleting it once the portal has it, one at a time so that a send cut off midway loses nothing, and its time-out); ' +
+        'the ratio wanders about the target from run to run on a shared machine',
       rounds: 5,
       setup: async () => {
         double = await startPortalDouble();
