@@ -12,3 +12,10 @@ export function focusPageHeading(_routeKey: string, _page: unknown): void {}
  * do here.
  */
 export function catchDroppedFocus(_target: unknown, _heading = false): void {}
+
+/**
+ * A control that leaves with its row while it has the focus: in the browser
+ * the focus goes to its list or the title above it. The phone's screen
+ * reader keeps its own place: nothing to do here.
+ */
+export function keepFocusAround(_control: unknown, _rows: string): void {}

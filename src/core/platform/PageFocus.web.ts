@@ -88,25 +88,61 @@ export function focusPageHeading(routeKey: string, page: unknown): void {
   visit = current;
 }
 
-/** How many frames a dropped focus is offered to its new place: one that is still fading in takes none. */
-const CATCH_FRAMES = 60;
+/** How many frames a dropped focus is offered to its new place (about 3 s): one still fading in, or drawn anew by a reload, takes none. */
+const CATCH_FRAMES = 180;
 
 /**
  * Puts a focus that has dropped to the page body (the control that held it
  * went away or was disabled) on `target`, or on the first shown heading
  * inside it with `heading`. A focus the user has put anywhere else stays.
+ * `target` may be a function, asked again each frame, for a place that is
+ * drawn anew meanwhile.
  */
 export function catchDroppedFocus(target: unknown, heading = false): void {
-  if (typeof document === 'undefined' || !(target instanceof HTMLElement)) return;
+  if (typeof document === 'undefined') return;
   const dropped = () => !document.activeElement || document.activeElement === document.body;
   let frames = CATCH_FRAMES;
   const attempt = () => {
-    if (!target.isConnected || !dropped()) return;
-    const to = heading ? firstHeading(target) : target;
-    if (to && isControl(to)) to.focus({ preventScroll: true });
-    else if (to) moveFocus(to);
+    if (!dropped()) return;
+    const at = typeof target === 'function' ? (target as () => unknown)() : target;
+    if (at instanceof HTMLElement && at.isConnected) {
+      const to = heading ? firstHeading(at) : at;
+      if (to && isControl(to)) to.focus({ preventScroll: true });
+      else if (to) moveFocus(to);
+    } else if (typeof target !== 'function') return;
     // A view still hidden for its entrance takes no focus yet.
     if (dropped() && frames-- > 0) requestAnimationFrame(attempt);
   };
   attempt();
+}
+
+/**
+ * A control that leaves with its row (deleted, or drawn anew under its form)
+ * while it, or the dialog it opened, has the focus: the focus goes to the
+ * focusable list around it, or, for a list that takes no focus, to the
+ * nearest heading above the row outside every row (`rows` selects them),
+ * found again by its text when the list reloads.
+ */
+export function keepFocusAround(control: unknown, rows: string): void {
+  if (typeof document === 'undefined' || !(control instanceof HTMLElement)) return;
+  const list = control.parentElement?.closest<HTMLElement>('[tabindex="0"]') ?? null;
+  const around: HTMLElement[] = [];
+  for (let el = control.closest(rows)?.parentElement ?? null; el; el = el.parentElement) around.push(el);
+  const outside = (h: Element) => isShown(h) && h.closest(rows) === null;
+  let title: string | null = null;
+  for (const el of around) {
+    const above = Array.from(el.querySelectorAll(HEADINGS)).filter(
+      (h) => outside(h) && (h.compareDocumentPosition(control) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+    );
+    if (above.length > 0) {
+      title = above[above.length - 1].textContent;
+      break;
+    }
+  }
+  const titleNow = () => {
+    const root = around.find((el) => el.isConnected);
+    return Array.from(root?.querySelectorAll(HEADINGS) ?? []).find((h) => outside(h) && h.textContent === title) ?? null;
+  };
+  // Once the closing layer has tried to give the focus back.
+  setTimeout(() => catchDroppedFocus(() => (list?.isConnected ? list : title === null ? null : titleNow())), 0);
 }

@@ -15,6 +15,7 @@ import {
   type AppSwipeActionsProps,
   type SwipeActionName,
 } from './swipeDirections';
+import { keepFocusAround } from '@/core/platform/PageFocus';
 import { useMounted } from '@/core/utils/useMounted';
 
 const SPRING_BACK_MS = 200;
@@ -178,58 +179,6 @@ export function SwipeGestureRow({ itemKey, children, onEdit, confirmDelete, onDe
 let lastPressedKey: HTMLElement | null = null;
 
 /**
- * A row whose action was used is deleted, or reloaded under its form, and
- * takes the focus with it: the focus goes to the list it was in (the
- * focusable list around it), or to the title above a list that takes no
- * focus, not to the page's body.
- */
-function keepFocusInList(key: HTMLElement) {
-  const list = key.parentElement?.closest<HTMLElement>('[tabindex="0"]') ?? null;
-  const row = key.closest('[data-testid^="swipe-row-"]');
-  const around: HTMLElement[] = [];
-  for (let el = row?.parentElement ?? null; el; el = el.parentElement) around.push(el);
-  const title = headingBefore(around, key)?.textContent ?? null;
-  // A list that reloads draws its title anew: it is looked for again for up to about 3 seconds.
-  let frames = 180;
-  const attempt = () => {
-    const active = document.activeElement;
-    if (active !== null && active !== document.body) return;
-    const target = list?.isConnected ? list : titleIn(around, title);
-    target?.focus({ preventScroll: true });
-    if (document.activeElement !== target && frames-- > 0) requestAnimationFrame(attempt);
-  };
-  // Once the closing layer has tried to give the focus back.
-  setTimeout(attempt, 0);
-}
-
-const HEADINGS = '[role="heading"], h1, h2, h3, h4, h5, h6';
-const inRow = (el: Element) => el.closest('[data-testid^="swipe-row-"]') !== null;
-const shown = (el: Element) => el.getClientRects().length > 0;
-
-/** For a list that takes no focus itself: the nearest heading above the row and outside every row. */
-function headingBefore(around: HTMLElement[], key: HTMLElement): HTMLElement | null {
-  for (const el of around) {
-    const above = Array.from(el.querySelectorAll<HTMLElement>(HEADINGS)).filter(
-      (h) => shown(h) && !inRow(h) && (h.compareDocumentPosition(key) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
-    );
-    if (above.length > 0) return above[above.length - 1];
-  }
-  return null;
-}
-
-/** The heading with that text in the nearest of the row's surroundings still on the page, made focusable for reading. */
-function titleIn(around: HTMLElement[], title: string | null): HTMLElement | null {
-  if (title === null) return null;
-  const root = around.find((el) => el.isConnected);
-  const heading = Array.from(root?.querySelectorAll<HTMLElement>(HEADINGS) ?? []).find((h) => shown(h) && !inRow(h) && h.textContent === title);
-  if (!heading) return null;
-  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-  // A heading is no control: no focus ring around it.
-  heading.style.outline = 'none';
-  return heading;
-}
-
-/**
  * A browser's keyboard way to a row's action: a button that is out of sight
  * until it has the focus, when it shows where the swipe would reveal it.
  * A pointer never meets it, so touch and mouse see the row as before.
@@ -242,7 +191,8 @@ function ActionKey({ name, itemKey, onPress }: { name: SwipeActionName; itemKey:
     return () => {
       if (!key || (key !== lastPressedKey && key !== document.activeElement)) return;
       if (key === lastPressedKey) lastPressedKey = null;
-      keepFocusInList(key);
+      // The row takes the focus with it: it goes to the list, or the title above it.
+      keepFocusAround(key, '[data-testid^="swipe-row-"]');
     };
   }, []);
   const label = SWIPE_ACTION_LABELS[name];
