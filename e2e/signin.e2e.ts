@@ -107,5 +107,13 @@ test("a long address in the connect page's error box wraps inside the box", asyn
     };
   });
   expect(fit).toEqual({ texts: 1, inside: true, boxInPage: true });
+  // The picture is taken once the page and the notice have faded in, as the user reads them.
+  const shownOpacity = () =>
+    box.evaluate((node) => {
+      let o = 1;
+      for (let n: Element | null = node; n; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
+      return o;
+    });
+  await expect.poll(shownOpacity).toBe(1);
   await page.screenshot({ path: 'test-results/connect-long-address.png' });
 });
