@@ -169,8 +169,8 @@ function RoleShell({ session, controller }: { session: AppSession; controller: A
     notifications.startAnnouncementPolling(() => _fetchAnnouncements(shown.current));
     return () => notifications.stopAnnouncementPolling();
   }, []);
-  // The shells' pages are fetched after sign-in, not before the first screen.
-  useEffect(() => preloadWhenIdle(preloadShellPages), []);
+  // The shells' pages (and the QR reader) are fetched after sign-in, not before the first screen.
+  useEffect(() => preloadWhenIdle(() => preloadShellPages(shown.current)), []);
   if (session.forceChangePassword) {
     // After the change the user signs in again with the new password.
     return <ChangePasswordScreen session={session} onDone={() => controller.logout()} />;

@@ -4,9 +4,9 @@ import { AppButton, AppButtonStyle, AppIcon, Txt } from '@/core/design/component
 import { AppColors } from '@/core/design/tokens';
 import { Clock } from './Clock';
 import { QrDetectionGate, type QrBarcode, type QrDetectionMode } from './QrDetectionGate';
-import { QrFrameScanner, videoFrameSource, type FrameDecoder, type TransferableFrame } from './QrFrameScanner';
-import { startQrWorkerDecoder } from './QrWorkerDecoder';
-import { prepareBundledQrReader } from './zxingWasm';
+import { QrFrameScanner, videoFrameSource } from './QrFrameScanner';
+import { onConnectionReturns } from './fetchUntilThere';
+import { chooseQrReader, pageReader, qrReaderIsPartial, type QrReader } from './QrReader';
 
 export type { QrBarcode, QrDetectionMode } from './QrDetectionGate';
 export type CameraFacing = 'back' | 'front';
@@ -129,36 +129,43 @@ function StandInCamera({ camera, report, facing, torch }: InnerProps & { camera:
   return <View testID="qr-camera-live" style={styles.fill} />;
 }
 
-/**
- * How the browser reads codes: "own" is our loop (each new frame, decoded in a
- * worker); "platform" is expo-camera's reader on the page, where no worker
- * can decode; "starting" until the worker has said which. The phone always
- * uses the platform's native scanner.
- */
-type WebReader = { kind: 'starting' } | { kind: 'own'; decode: FrameDecoder<TransferableFrame> } | { kind: 'platform' };
+function sameReader(a: QrReader, b: QrReader): boolean {
+  return a.kind === b.kind && (a.kind !== 'own' || (b.kind === 'own' && a.decode === b.decode));
+}
 
-function useWebReader(): [WebReader, () => void] {
-  const [reader, setReader] = useState<WebReader>(() => (Platform.OS === 'web' ? { kind: 'starting' } : { kind: 'platform' }));
+/**
+ * The reader of this camera view: on the phone the platform's own; in the
+ * browser the worker, or the page's reader where none runs. A reader still
+ * lacking a part is chosen again when the connection returns or on `retry`,
+ * never frame by frame.
+ */
+function useReader(): { reader: QrReader; giveUp: () => void; retry: () => void } {
+  const web = Platform.OS === 'web';
+  const [reader, setReader] = useState<QrReader>(() => (web ? { kind: 'starting' } : { kind: 'platform' }));
+  const [round, setRound] = useState(0);
+  const take = useCallback((next: QrReader) => setReader((prev) => (sameReader(prev, next) ? prev : next)), []);
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
+    if (!web) return;
     let live = true;
-    void startQrWorkerDecoder().then(
-      (decode) => {
-        if (live) setReader(decode ? { kind: 'own', decode } : { kind: 'platform' });
-      },
-      () => {
-        if (live) setReader({ kind: 'platform' });
-      },
-    );
+    void chooseQrReader().then((r) => {
+      if (live) take(r);
+    });
     return () => {
       live = false;
     };
-  }, []);
-  return [reader, useCallback(() => setReader({ kind: 'platform' }), [])];
+  }, [web, round, take]);
+  const partial = web && qrReaderIsPartial(reader);
+  useEffect(() => (partial ? onConnectionReturns(() => setRound((n) => n + 1)) : undefined), [partial]);
+  // Our loop gave up on the worker: the page's reader takes over once it is there.
+  const giveUp = useCallback(() => {
+    void pageReader().then(take);
+  }, [take]);
+  const retry = useCallback(() => setRound((n) => n + 1), []);
+  return { reader, giveUp, retry };
 }
 
 /** Runs our detection loop on the video element inside `host` (the camera view's box in the page) while both are there. */
-function useOwnReader(host: HTMLElement | null, reader: WebReader, report: (barcodes: readonly QrBarcode[]) => void, giveUp: () => void): void {
+function useOwnReader(host: HTMLElement | null, reader: QrReader, report: (barcodes: readonly QrBarcode[]) => void, giveUp: () => void): void {
   useEffect(() => {
     if (reader.kind !== 'own' || !host) return;
     const video = typeof host.querySelector === 'function' ? host.querySelector('video') : null;
@@ -179,15 +186,12 @@ function DeviceCamera({ report, facing, torch }: InnerProps) {
   const asked = useRef(false);
   const [error, setError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
-  const [reader, fallBack] = useWebReader();
+  const { reader, giveUp, retry } = useReader();
   // In the browser a view's ref is its element; a new camera view (after "Try again") is a new box.
   const [host, setHost] = useState<HTMLElement | null>(null);
   const box = useCallback((v: View | null) => setHost(v as unknown as HTMLElement | null), []);
-  useOwnReader(host, reader, report, fallBack);
+  useOwnReader(host, reader, report, giveUp);
 
-  useEffect(() => {
-    void prepareBundledQrReader();
-  }, []);
   useEffect(() => {
     if (permission && !permission.granted && permission.canAskAgain && !asked.current) {
       asked.current = true;
@@ -212,6 +216,8 @@ function DeviceCamera({ report, facing, torch }: InnerProps) {
       />
     );
   }
+  if (reader.kind === 'missing') return <ReaderMissingView onRetry={retry} />;
+  // The camera module's reader runs only once its parts are there, so it never asks for them frame by frame.
   const platformReads = reader.kind === 'platform';
   return (
     <View key={attempt} ref={box} style={styles.fill}>
@@ -254,6 +260,18 @@ function CameraErrorView({ message, onRetry }: { message: string; onRetry: () =>
       title="The camera could not start"
       message={message}
       actions={[{ label: 'Try again', onPress: onRetry }, Platform.OS !== 'web' ? { label: 'Open settings', onPress: openSettings } : null]}
+    />
+  );
+}
+
+function ReaderMissingView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <CameraNotice
+      testID="qr-reader-missing"
+      icon={57616}
+      title="The QR reader could not be loaded"
+      message="Check the connection and try again."
+      actions={[{ label: 'Try again', onPress: onRetry }]}
     />
   );
 }

@@ -4,3 +4,7 @@ import type { FrameDecoder, TransferableFrame } from './QrFrameScanner';
 export function startQrWorkerDecoder(): Promise<FrameDecoder<TransferableFrame> | null> {
   return Promise.resolve(null);
 }
+
+export function qrWorkerCanRun(): boolean {
+  return false;
+}

@@ -9,13 +9,17 @@ const START_LIMIT_MS = 15_000;
 const DECODE_LIMIT_MS = 5_000;
 
 let started: Promise<FrameDecoder<TransferableFrame> | null> | null = null;
+// Which start `started` holds, so that a worker that dies late never drops a newer one.
+let generation = 0;
 
-function canRun(): boolean {
+/** Whether a decoding worker can run in this browser at all. */
+export function qrWorkerCanRun(): boolean {
   return typeof Worker !== 'undefined' && typeof createImageBitmap === 'function' && typeof OffscreenCanvas !== 'undefined';
 }
 
 function start(): Promise<FrameDecoder<TransferableFrame> | null> {
-  if (!canRun()) return Promise.resolve(null);
+  if (!qrWorkerCanRun()) return Promise.resolve(null);
+  const mine = ++generation;
   let worker: Worker;
   try {
     worker = new Worker(new URL('./qrDecodeWorker', window.location.href));
@@ -53,13 +57,14 @@ function start(): Promise<FrameDecoder<TransferableFrame> | null> {
         reject(e instanceof Error ? e : new Error(String(e)));
       }
     });
-  let ready = false;
   const die = () => {
+    if (dead) return;
     dead = true;
     worker.terminate();
     for (const id of [...waiting.keys()]) settle(id)?.reject(new Error('the QR worker stopped'));
-    // One that stopped after it was ready may be started again by a later camera; one that never started is not.
-    if (ready) started = null;
+    // Started again by the next caller: a worker that never started (its script
+    // or reader could not be fetched offline) is tried anew once they can be.
+    if (generation === mine) started = null;
   };
 
   return new Promise((resolve) => {
@@ -76,7 +81,6 @@ function start(): Promise<FrameDecoder<TransferableFrame> | null> {
       const m = e.data;
       if (m.kind === 'ready') {
         clearTimeout(timer);
-        ready = true;
         resolve(decoder);
       } else if (m.kind === 'failed') {
         clearTimeout(timer);
@@ -99,9 +103,10 @@ function start(): Promise<FrameDecoder<TransferableFrame> | null> {
 }
 
 /**
- * The QR decoding worker of this page, started once: resolves with its
- * decoder, or null where no worker can decode here (the camera then uses the
- * page's own reader).
+ * The QR decoding worker of this page, started once and kept: resolves with
+ * its decoder, or null where no worker can decode here or it could not start
+ * (the camera then uses the page's own reader). One that could not start is
+ * started again by the next call, never by itself.
  */
 export function startQrWorkerDecoder(): Promise<FrameDecoder<TransferableFrame> | null> {
   if (!started) started = start();

@@ -1,4 +1,4 @@
-import { loadClip, type SoundClip } from './SoundClip';
+import { fetchClip, loadClip, type SoundClip } from './SoundClip';
 
 /** The app's result sounds, by their asset names. */
 export type ScanSound = 'sounds/scan_success.wav' | 'sounds/scan_duplicate.wav' | 'sounds/scan_error.wav';
@@ -81,6 +81,18 @@ export class TestSoundBackend implements SoundBackend {
 }
 
 let backend: SoundBackend | null = null;
+
+/**
+ * Fetches the three sounds ahead (in the browser, after sign-in for the
+ * positions that scan), so that a scanner first opened without a connection
+ * still plays them. True when all three are there.
+ */
+export function fetchScanSounds(): Promise<boolean> {
+  return Promise.all(SCAN_SOUNDS.map((sound) => fetchClip(SOURCES[sound]))).then(
+    () => true,
+    () => false,
+  );
+}
 
 export const ScanSounds = {
   setBackend(b: SoundBackend | null): void {

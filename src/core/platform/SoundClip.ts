@@ -6,6 +6,11 @@ export interface SoundClip {
   release(): void;
 }
 
+/** The phone's sounds are installed with the app: there is nothing to fetch. */
+export function fetchClip(_source: number): Promise<void> {
+  return Promise.resolve();
+}
+
 let audioModeSet = false;
 
 /** The phone's clip: an expo-audio player holding the one sound. */

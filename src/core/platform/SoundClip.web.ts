@@ -1,17 +1,51 @@
 import { Asset } from 'expo-asset';
+import { onceUntilFailure } from '../utils/onceUntilFailure';
 import type { SoundClip } from './SoundClip';
 
 export type { SoundClip };
 
+// Sounds fetched ahead, held in the page as files of its own: a scanner first
+// opened without a connection still plays them.
+const held = new Map<number, string>();
+const fetchers = new Map<number, () => Promise<void>>();
+
+/** Fetches a sound now and keeps it in the page; rejects when it could not be fetched, to be asked again. */
+export function fetchClip(source: number): Promise<void> {
+  let fetchOnce = fetchers.get(source);
+  if (!fetchOnce) {
+    fetchOnce = onceUntilFailure(async () => {
+      if (held.has(source)) return;
+      const response = await fetch(Asset.fromModule(source).uri);
+      if (!response.ok) throw new Error(`the sound could not be fetched (${response.status})`);
+      held.set(source, URL.createObjectURL(await response.blob()));
+    });
+    fetchers.set(source, fetchOnce);
+  }
+  return fetchOnce();
+}
+
 /**
- * The browser's clip: an audio element of its own, fetched once when made
- * and replayed from what it holds. The element's play is used directly,
- * since its refusal (a sound that could not be fetched, a page not yet
- * allowed to play) must be caught rather than left to reach the page.
+ * The browser's clip: an audio element of its own, playing the sound as the
+ * page holds it (fetched ahead, or else now, once), replayed from what it
+ * holds. The element's play is used directly, since its refusal (a sound that
+ * could not be fetched, a page not yet allowed to play) must be caught rather
+ * than left to reach the page.
  */
 export function loadClip(source: number): SoundClip {
-  const element = new Audio(Asset.fromModule(source).uri);
+  const element = new Audio();
   element.preload = 'auto';
+  let released = false;
+  const holding = held.get(source);
+  if (holding) element.src = holding;
+  else {
+    void fetchClip(source).then(
+      () => {
+        if (!released) element.src = held.get(source) ?? '';
+      },
+      // Not fetched (no connection): this clip stays silent; the flash and the row still tell.
+      () => undefined,
+    );
+  }
   return {
     play() {
       element.currentTime = 0;
@@ -21,6 +55,7 @@ export function loadClip(source: number): SoundClip {
       element.pause();
     },
     release() {
+      released = true;
       element.pause();
       element.removeAttribute('src');
       element.load();

@@ -1,5 +1,10 @@
 /** On the phone the platform's own scanner reads codes; there is no WebAssembly reader to set up. */
-export function prepareBundledQrReader(): Promise<void> {
+export function loadPageQrReaderModule(): Promise<void> {
+  return Promise.resolve();
+}
+
+/** On the phone the platform's own scanner reads codes; there is no WebAssembly reader to set up. */
+export function preparePageQrReader(): Promise<void> {
   return Promise.resolve();
 }
 

@@ -1,6 +1,11 @@
 import React from 'react';
 import { View } from 'react-native';
 import type { AppSession } from '@/features/auth/domain/AppSession';
+import { StaffPermissions } from '@/features/auth/domain/StaffPermissions';
+import { UserRole } from '@/features/auth/domain/UserRole';
+import { fetchUntilThere } from '@/core/platform/fetchUntilThere';
+import { fetchQrReaderParts } from '@/core/platform/QrReader';
+import { fetchScanSounds } from '@/core/platform/ScanSounds';
 import { ChangePasswordScreen } from '@/features/account/presentation/ChangePasswordScreen';
 import { NotificationsScreen } from '@/features/notifications/presentation/NotificationsScreen';
 import { SYNC_REPORT_ROUTE } from '@/core/widgets/SyncStatusBanner';
@@ -17,8 +22,26 @@ const ChangeAvatarScreen = lazyScreen('ChangeAvatarScreen', () =>
   import('@/features/account/presentation/ChangeAvatarScreen').then((m) => m.ChangeAvatarScreen),
 );
 
-/** Fetches the code of every page the shells open, so they open without the connection later. */
-export async function preloadShellPages(): Promise<void> {
+/**
+ * What the position's camera pages need beyond their code: the QR reader for
+ * staff who scan (and the scanner's sounds) and for students, who check in
+ * at a poster. Each resolves true once its part is there.
+ */
+function cameraParts(session: AppSession): (() => Promise<boolean>)[] {
+  if (StaffPermissions.of(session).canScan) return [fetchQrReaderParts, fetchScanSounds];
+  if (session.role === UserRole.student) return [fetchQrReaderParts];
+  return [];
+}
+
+/**
+ * Fetches the code of every page the shells open, and what the position's
+ * camera pages need, so they work without the connection later. What could
+ * not be fetched of the camera's parts is asked for again when the
+ * connection returns.
+ */
+export async function preloadShellPages(session: AppSession): Promise<void> {
+  const parts = cameraParts(session);
+  if (parts.length > 0) fetchUntilThere(() => Promise.all(parts.map((fetchPart) => fetchPart())).then((there) => there.every(Boolean)));
   await Promise.all([preloadShellScreens(), ChangeAvatarScreen.preload()]);
 }
 
