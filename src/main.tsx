@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import React, { useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ConnectivityService } from './core/services/ConnectivityService';
-import { LocalDb } from './core/services/LocalDb';
+import { LocalDb, isDatabaseInUseElsewhereError } from './core/services/LocalDb';
 import { OutboxService } from './core/services/OutboxService';
 import { ScanLedgerService } from './core/services/ScanLedgerService';
 import { SyncOrchestrator } from './core/services/SyncOrchestrator';
@@ -27,6 +27,17 @@ function setPhase(p: Phase): void {
 function subscribe(l: () => void): () => void {
   listeners.add(l);
   return () => listeners.delete(l);
+}
+
+/** What the failure screen says when another tab of this browser holds the local database. */
+export const IN_USE_ELSEWHERE_TEXT =
+  'The app is already open in another tab or window of this browser, and only one of them can use its data at a time. Close the other tab or window, then reload this page.';
+
+/** The failure screen's message for a start-up that failed with `err`. */
+export function startupFailureText(err: unknown): string {
+  // The browser's own words name a storage handle; the user needs to know which tab to close.
+  if (isDatabaseInUseElsewhereError(err)) return IN_USE_ELSEWHERE_TEXT;
+  return err instanceof Error ? err.message : String(err);
 }
 
 /** Shown when the core services cannot start; no other screen exists yet. */
@@ -88,7 +99,7 @@ export function main(): Promise<void> {
       await fonts;
       setPhase({ kind: 'ready' });
     } catch (err) {
-      setPhase({ kind: 'failed', message: err instanceof Error ? err.message : String(err) });
+      setPhase({ kind: 'failed', message: startupFailureText(err) });
     }
   })();
   return started;

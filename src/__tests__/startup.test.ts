@@ -10,7 +10,7 @@ import { NodeFileBackend } from '../../test/support/NodeFileBackend';
 import { OutboxService } from '@/core/services/OutboxService';
 import { ScanLedgerService } from '@/core/services/ScanLedgerService';
 import { SyncOrchestrator, SyncStatus } from '@/core/services/SyncOrchestrator';
-import { startCoreServices } from '@/main';
+import { IN_USE_ELSEWHERE_TEXT, startCoreServices, startupFailureText } from '@/main';
 import { startPortalDouble, type PortalDouble } from '../../test/portal/server';
 import { BetterSqliteDriver } from '../../test/support/BetterSqliteDriver';
 import { appFileWithQueue, overwriteTablePages } from '../../test/support/damagedFiles';
@@ -117,4 +117,24 @@ test('a database file whose queue pages are damaged behind a sound header is set
   expect(fs.readdirSync(files.documentsDir()).filter((f) => f.startsWith(`${DB_FILE}.damaged-`))).toHaveLength(1);
   expect(LocalDb.takeDamageNotice()).toEqual({ keptAt: expect.stringContaining(`${DB_FILE}.damaged-`) });
   expect(LocalDb.takeDamageNotice()).toBeUndefined();
+});
+
+test('a start-up whose database another tab of the browser holds fails with the browser\'s error, and the failure screen says which tab to close', async () => {
+  // As the browser's database worker passes it on.
+  const held = new Error(
+    "NoModificationAllowedError: Failed to execute 'createSyncAccessHandle' on 'FileSystemFileHandle': Access Handles cannot be created if there is another open Access Handle or Writable stream associated with the same file.",
+  );
+  LocalDb.setOpener(async () => {
+    throw held;
+  });
+  const failure = await startCoreServices().then(
+    () => null,
+    (err: unknown) => err,
+  );
+  expect(failure).toBe(held);
+  expect(LocalDb.takeDamageNotice()).toBeUndefined();
+  expect(startupFailureText(failure)).toBe(IN_USE_ELSEWHERE_TEXT);
+  // Any other failure keeps its own text.
+  expect(startupFailureText(new Error('disk I/O error'))).toBe('disk I/O error');
+  expect(startupFailureText('no storage')).toBe('no storage');
 });

@@ -145,6 +145,22 @@ export function isDamagedDatabaseError(err: unknown): boolean {
   return DAMAGED.test(text);
 }
 
+// The browser refuses a second holder of a storage file with this error; the
+// database worker passes it on as text, "NoModificationAllowedError: …".
+const IN_USE_NAME = 'NoModificationAllowedError';
+const IN_USE = /\bNoModificationAllowedError\b|Access Handles? cannot be created if there is another open Access Handle/i;
+
+/**
+ * Whether opening failed because another tab or window of the same browser
+ * holds the database's storage. The file itself is sound: this is no damage.
+ */
+export function isDatabaseInUseElsewhereError(err: unknown): boolean {
+  const name = typeof err === 'object' && err !== null ? (err as { name?: unknown }).name : undefined;
+  if (name === IN_USE_NAME) return true;
+  const message = typeof err === 'object' && err !== null ? (err as { message?: unknown }).message : undefined;
+  return IN_USE.test(typeof message === 'string' ? message : String(err));
+}
+
 async function defaultDamagedFileHandler(fileName: string, documentsDir: string | null, stamp: string): Promise<string | null> {
   const files = Files.backend();
   if (documentsDir && files.move) {

@@ -1,7 +1,7 @@
 import * as fs from 'fs';
 import * as path from 'path';
 import Database from 'better-sqlite3';
-import { LocalDb, DB_FILE, isDamagedDatabaseError, removeDatabaseFiles } from '../LocalDb';
+import { LocalDb, DB_FILE, isDamagedDatabaseError, isDatabaseInUseElsewhereError, removeDatabaseFiles } from '../LocalDb';
 import { Files } from '../../platform/Files';
 import { Preferences } from '../../platform/Preferences';
 import { BetterSqliteDriver } from '../../../../test/support/BetterSqliteDriver';
@@ -36,6 +36,10 @@ function schemaOf(file: string): { tables: string[]; indexes: string[]; version:
   db.close();
   return out;
 }
+
+// Chromium's words when another tab's worker holds the browser's database storage.
+const ACCESS_HANDLE_HELD =
+  "Failed to execute 'createSyncAccessHandle' on 'FileSystemFileHandle': Access Handles cannot be created if there is another open Access Handle or Writable stream associated with the same file.";
 
 const ALL_TABLES = ['or_block', 'outbox', 'roster_meta', 'roster_student', 'scan_ledger'];
 const ALL_INDEXES = ['idx_ledger_lookup', 'idx_outbox_status', 'idx_roster_student_number'];
@@ -294,6 +298,37 @@ describe('damage past the header', () => {
     expect(LocalDb.takeDamageNotice()).toBeUndefined();
   });
 
+  test('a file another tab holds is no damage: the start-up fails with the browser\'s error, moves nothing, and the next start reads it as it was', async () => {
+    const file = await appFile();
+    const before = fs.readFileSync(file);
+    const held = new Error(`NoModificationAllowedError: ${ACCESS_HANDLE_HELD}`);
+    const handled: string[] = [];
+    LocalDb.setDamagedFileHandler(async (name) => {
+      handled.push(name);
+      return null;
+    });
+    try {
+      LocalDb.setOpener(async () => {
+        throw held;
+      });
+      await expect(LocalDb.startUp(async () => void (await readQueue()))).rejects.toBe(held);
+      expect(handled).toEqual([]);
+      expect(setAside(file)).toEqual([]);
+      expect(fs.readFileSync(file).equals(before)).toBe(true);
+      expect(LocalDb.takeDamageNotice()).toBeUndefined();
+      expect(await Preferences.getBool('local_db_check_pending')).not.toBe(true);
+
+      // The other tab closed.
+      LocalDb.setOpener(async (name, dir) => new BetterSqliteDriver(path.join(dir as string, name)));
+      const reads: unknown[] = [];
+      await LocalDb.startUp(async () => void reads.push(await readQueue()));
+      expect(reads).toEqual([[{ c: 300, oldest: 0 }]]);
+      expect(handled).toEqual([]);
+    } finally {
+      LocalDb.setDamagedFileHandler(null);
+    }
+  });
+
   test('damage met in use fails that statement only; the next start checks the whole file once and sets it aside', async () => {
     const file = await appFile();
     let seen = watchedOpener();
@@ -354,5 +389,23 @@ describe('damage past the header', () => {
     ['a failure that is no damage', new Error('disk I/O error'), false],
   ])('a failure with %s is damage: %p', (_n, err, damaged) => {
     expect(isDamagedDatabaseError(err)).toBe(damaged);
+  });
+
+  // The forms in which another tab's hold on the browser's storage can arrive: the database
+  // worker sends the browser's exception back as its text, name first.
+  test.each<[string, boolean, unknown]>([
+    ['the database worker\'s text', true, new Error(`NoModificationAllowedError: ${ACCESS_HANDLE_HELD}`)],
+    ['the browser\'s own exception', true, new DOMException(ACCESS_HANDLE_HELD, 'NoModificationAllowedError')],
+    ['the name and another browser\'s words', true, new DOMException('The file is in use.', 'NoModificationAllowedError')],
+    ['the worker\'s text wrapped once more', true, new Error(`Error: NoModificationAllowedError: ${ACCESS_HANDLE_HELD}`)],
+    ['the browser\'s words without the name', true, new Error(ACCESS_HANDLE_HELD)],
+    ['a thrown text', true, `NoModificationAllowedError: ${ACCESS_HANDLE_HELD}`],
+    ['a damaged file', false, new Error('Error: Error code 26: file is not a database')],
+    ['SQLite\'s own lock', false, new Error('Error code 5: database is locked')],
+    ['no storage at all', false, new Error('navigator.storage not available (not supported by your browser or context is not secure)')],
+  ])('a failure with %s means another tab holds the file: %p', (_n, inUse, err) => {
+    expect(isDatabaseInUseElsewhereError(err)).toBe(inUse);
+    // A held file is sound: nothing may set it aside.
+    if (inUse) expect(isDamagedDatabaseError(err)).toBe(false);
   });
 });
