@@ -2,7 +2,7 @@ import * as crypto from 'crypto';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { launchWithFakeCamera, qrMatrixOf, y4mOfClip } from './support/fakeCamera';
-import { connectAndSignIn, navButton } from './support/session';
+import { connectAndSignIn, navButton, signIn, signOut } from './support/session';
 import { demoStudentNumber, demoStudentToken } from '../test/portal/routes/roster';
 
 const SHOTS = 'test-results/scanner';
@@ -143,6 +143,35 @@ test('offline, every scan still plays its sound, loaded once when the scanner op
     expect(soundRequests.length).toBe(loadedAtOpen);
     await context.setOffline(false);
     expect(cam.blocked).toEqual([]);
+  } finally {
+    await cam.close();
+  }
+});
+
+test("the poster check-in's torch and camera buttons stand as far apart as the scanner's", async ({ playwright, launchOptions, portal }) => {
+  test.setTimeout(90_000);
+  const cam = await launchWithFakeCamera(playwright.chromium, launchOptions, { text: 'HELLO-THIS-IS-NOT-A-PASS', localOrigins: [portal.url] });
+  const { page } = cam;
+  /** The room between the right edge of "Flashlight" and the left edge of "Switch camera". */
+  const gap = async () => {
+    const torch = await page.getByRole('button', { name: 'Flashlight', exact: true }).boundingBox();
+    const flip = await page.getByRole('button', { name: 'Switch camera', exact: true }).boundingBox();
+    return flip!.x - (torch!.x + torch!.width);
+  };
+  try {
+    await connectAndSignIn(page, portal.url, 'admin');
+    await navButton(page, 'Scan').click();
+    await openScanner(page);
+    const scanner = await gap();
+    await leaveScanner(page);
+    await signOut(page);
+
+    await signIn(page, 'student');
+    await navButton(page, 'My QR').click();
+    await page.getByTestId('my-qr-scan-poster').click();
+    await expect(page.getByText('Scan the activity poster')).toBeVisible();
+    expect(scanner).toBeGreaterThan(0);
+    expect(await gap()).toBe(scanner);
   } finally {
     await cam.close();
   }

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { AccessibilityInfo, FlatList, Image, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Reanimated from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
-import { AppChip, AppCircleButton, AppIcon, AppScaffold, AppSpinner, Txt } from '@/core/design/components';
+import { AppChip, AppIcon, AppScaffold, AppSpinner, Txt } from '@/core/design/components';
 import { AppColors, AppInk, AppRadii, AppShadows, fontFamilyFor, withOpacity } from '@/core/design/tokens';
 import { QrCameraView, useQrCameraControls, type QrBarcode } from '@/core/platform/QrCameraView';
 import { ScanSounds } from '@/core/platform/ScanSounds';
@@ -14,6 +14,7 @@ import { SyncStatusBanner } from '@/core/widgets/SyncStatusBanner';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { AttendanceApi } from '../../data/AttendanceApi';
 import type { CheckResult } from '../../domain/CheckResult';
+import { cameraBarActions } from './cameraBarActions';
 import { ScanController, type ScanRecord, type ScanServices } from './ScanController';
 import { ScanViewfinder } from './ScanViewfinder';
 import { safePhotoUri } from './rosterPhoto';
@@ -70,11 +71,7 @@ export function ScanScreen({ session, activityId, activityTitle }: ScanScreenPro
       backgroundColor={AppColors.surface}
       titleView={titleView}
       toolbarHeight={Math.max(56, titleHeight + 16)}
-      actions={[
-        <AppCircleButton key="torch" testID="scan-torch" icon={ScanIcons.flashlight} tooltip="Flashlight" onTap={camera.toggleTorch} />,
-        <View key="gap" style={styles.actionGap} />,
-        <AppCircleButton key="switch" testID="scan-switch-camera" icon={ScanIcons.switchCamera} tooltip="Switch camera" onTap={camera.switchCamera} />,
-      ]}
+      actions={cameraBarActions(camera, 'scan')}
       body={<ScanBody controller={controller} camera={camera} />}
     />
   );
@@ -516,7 +513,6 @@ const styles = StyleSheet.create({
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   row: { flexDirection: 'row' },
   overlap: { marginTop: -OVERLAP },
-  actionGap: { width: 8 },
   title: { fontFamily: fontFamilyFor(600), fontSize: 16, lineHeight: 21, color: AppColors.ink },
   subtitle: { fontFamily: fontFamilyFor(500), fontSize: 12.5, lineHeight: 17, color: AppColors.muted },
   cameraPanel: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
