@@ -448,29 +448,66 @@ const WEB = Platform.OS === 'web';
 /**
  * Says each new history row once, politely, as it arrives, so a verdict
  * reaches a staff member who cannot see the flash: the browser reads a live
- * region that no one sees, the phone's screen reader is handed the text.
- * Later changes of a row (the portal's verdict) are not said again.
+ * log that no one sees, the phone's screen reader is handed the text. A row
+ * is said once more when the portal's verdict turns it into a refusal; a
+ * verdict that confirms it is not said.
  */
 function NewRowAnnouncer({ history }: { history: readonly ScanRecord[] }) {
-  const newest = history.length > 0 ? history[0] : undefined;
-  // The rows there when the panel came are no news; each one after is said as it first showed.
-  const [said, setSaid] = useState<{ key: number | undefined; text: string }>(() => ({ key: newest?.key, text: '' }));
-  if (newest !== undefined && newest.key !== said.key) setSaid({ key: newest.key, text: arrivalText(newest.result) });
+  // The rows there when the panel came are no news.
+  const seen = useRef<Map<number, ScanRecord> | null>(null);
+  if (seen.current === null) seen.current = new Map(history.map((r) => [r.key, r]));
+  const [log, setLog] = useState<readonly { id: number; text: string }[]>([]);
+  const nextId = useRef(1);
   useEffect(() => {
-    if (!WEB && said.text !== '') AccessibilityInfo.announceForAccessibility(said.text);
-  }, [said]);
+    const news = rowNews(seen.current!, history);
+    if (news.length === 0) return;
+    if (!WEB) {
+      for (const text of news) AccessibilityInfo.announceForAccessibility(text);
+      return;
+    }
+    // Each news is a node of its own: a region whose words are set again unchanged is not read again.
+    setLog((old) => [...old, ...news.map((text) => ({ id: nextId.current++, text }))].slice(-SAID_KEPT));
+  }, [history]);
   if (!WEB) return null;
   return (
-    <View testID="scan-announcement" accessibilityLiveRegion="polite" pointerEvents="none" style={styles.unseen}>
-      <Txt>{said.text}</Txt>
+    <View testID="scan-announcement" role="log" accessibilityLiveRegion="polite" pointerEvents="none" style={styles.unseen}>
+      {log.map((l) => (
+        <Txt key={l.id} testID="scan-announcement-line">
+          {l.text}
+        </Txt>
+      ))}
     </View>
   );
 }
 
-function arrivalText(r: CheckResult): string {
-  const { title, subtitle, named } = rowLines(r);
-  // A row that names no one shows its verdict twice: it is said once.
-  return named ? `${title}, ${subtitle}` : subtitle;
+// Lines already read are kept a little while, so one that is still waiting its turn is not pulled from under the reader.
+const SAID_KEPT = 5;
+
+/**
+ * What is worth saying since the rows were last looked at, oldest first:
+ * each row not seen before, and each seen row that has since been refused.
+ * Marks the rows as seen.
+ */
+function rowNews(seen: Map<number, ScanRecord>, history: readonly ScanRecord[]): string[] {
+  const news: string[] = [];
+  for (let i = history.length - 1; i >= 0; i--) {
+    const r = history[i];
+    const before = seen.get(r.key);
+    if (before === r) continue;
+    seen.set(r.key, r);
+    if (before === undefined || (before.result.ok && !r.result.ok)) news.push(spokenText(r.result));
+  }
+  return news;
+}
+
+function spokenText(r: CheckResult): string {
+  const { title, named } = rowLines(r);
+  const label = rowStyle(r).label;
+  const message = (r.message ?? '').trim();
+  // An error or a refusal of no known kind is labelled with its own message: it is said once.
+  const verdict = message !== '' && message !== label.trim() ? `${label} · ${message}` : label;
+  // A row that names no one shows its verdict as its title too: that is said once as well.
+  return named ? `${title}, ${verdict}` : verdict;
 }
 
 const ScanRecordContent = React.memo(function ScanRecordContent({ record }: { record: ScanRecord }) {
