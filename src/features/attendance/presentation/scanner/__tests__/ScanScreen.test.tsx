@@ -241,7 +241,7 @@ test.each([
   expect(safePhotoUri(v) !== null).toBe(allowed);
 });
 
-test('each new row is said once as it arrives, the portal\'s later verdict on it is not, and the title is the page\'s heading', async () => {
+test('each new row is said once as it arrives, the portal\'s confirming verdict on it is not, and the title is the page\'s heading', async () => {
   const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
   said.mockClear();
   try {
