@@ -2,7 +2,7 @@ import * as crypto from 'crypto';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { launchWithFakeCamera, qrMatrixOf, y4mOfClip } from './support/fakeCamera';
-import { connectAndSignIn, navButton } from './support/session';
+import { connectAndSignIn, navButton, signIn, signOut } from './support/session';
 import { demoStudentNumber, demoStudentToken } from '../test/portal/routes/roster';
 
 const SHOTS = 'test-results/scanner';
@@ -143,6 +143,91 @@ test('offline, every scan still plays its sound, loaded once when the scanner op
     expect(soundRequests.length).toBe(loadedAtOpen);
     await context.setOffline(false);
     expect(cam.blocked).toEqual([]);
+  } finally {
+    await cam.close();
+  }
+});
+
+const NOT_ON_THE_PHONES_ROSTER = "Saved — server will check · Not on this phone's roster. Saved for the server to check.";
+const REFUSED = 'Not on this roster · This QR is not on the roster of this activity.';
+
+test('every new row is said, alike or not, and a row the portal refuses later is said once more', async ({ playwright, launchOptions, portal }) => {
+  test.setTimeout(150_000);
+  const cam = await launchWithFakeCamera(playwright.chromium, launchOptions, { text: 'HELLO-THIS-IS-NOT-A-PASS', localOrigins: [portal.url] });
+  const { page, context } = cam;
+  try {
+    await connectAndSignIn(page, portal.url, 'admin');
+    await navButton(page, 'Scan').click();
+    // A first visit online brings the QR reader and the roster onto the phone.
+    await openScanner(page);
+    await expect(newestRow(page).getByText('Wrong QR code', { exact: true })).toBeVisible();
+    await expect(page.getByText('Offline roster ready — 3000 student(s)')).toBeVisible({ timeout: 30_000 });
+    await leaveScanner(page);
+
+    // Two passes the roster and the portal do not know, whose rows read alike, then a demo
+    // student's pass, once each and then a long blank.
+    const fps = 5;
+    const pass = (matrix: boolean[][]) => [
+      { matrix, frames: fps },
+      { matrix: null, frames: fps },
+    ];
+    const stranger = () => qrMatrixOf(crypto.randomBytes(32).toString('hex'));
+    cam.play(
+      y4mOfClip([...pass(stranger()), ...pass(stranger()), ...pass(qrMatrixOf(demoStudentToken(0))), { matrix: null, frames: 60 * fps }], {
+        fps,
+        width: 320,
+        height: 240,
+      }),
+    );
+    await context.setOffline(true);
+    await openScanner(page);
+    const rows = page.getByTestId('scan-history-row');
+    const subtitles = rows.getByTestId('scan-row-subtitle');
+    const ana = `Ana Reyes · ${demoStudentNumber(0)}`;
+    await expect(subtitles).toHaveText(['Checked in · Saved offline — uploads when you reconnect.', NOT_ON_THE_PHONES_ROSTER, NOT_ON_THE_PHONES_ROSTER], { timeout: 30_000 });
+    // Each row is a line of its own in the polite log, so the second is read although its words are the first's.
+    const log = page.getByTestId('scan-announcement');
+    const said = log.getByTestId('scan-announcement-line');
+    const anaSaid = `${ana}, Checked in · Saved offline — uploads when you reconnect.`;
+    await expect(said).toHaveText([NOT_ON_THE_PHONES_ROSTER, NOT_ON_THE_PHONES_ROSTER, anaSaid]);
+    await expect(log).toHaveAttribute('role', 'log');
+    await expect(log).toHaveAttribute('aria-live', 'polite');
+
+    // Uploaded: each unknown pass is refused and said once more; the confirmed one is not said again.
+    await context.setOffline(false);
+    await expect(subtitles).toHaveText(['Checked in', /^Not on this roster · /, /^Not on this roster · /], { timeout: 30_000 });
+    await expect(rows.first().getByTestId('scan-row-title')).toHaveText(ana);
+    await expect(said).toHaveText([NOT_ON_THE_PHONES_ROSTER, NOT_ON_THE_PHONES_ROSTER, anaSaid, REFUSED, REFUSED]);
+    expect(cam.blocked).toEqual([]);
+  } finally {
+    await cam.close();
+  }
+});
+
+test("the poster check-in's torch and camera buttons stand as far apart as the scanner's", async ({ playwright, launchOptions, portal }) => {
+  test.setTimeout(90_000);
+  const cam = await launchWithFakeCamera(playwright.chromium, launchOptions, { text: 'HELLO-THIS-IS-NOT-A-PASS', localOrigins: [portal.url] });
+  const { page } = cam;
+  /** The room between the right edge of "Flashlight" and the left edge of "Switch camera". */
+  const gap = async () => {
+    const torch = await page.getByRole('button', { name: 'Flashlight', exact: true }).boundingBox();
+    const flip = await page.getByRole('button', { name: 'Switch camera', exact: true }).boundingBox();
+    return flip!.x - (torch!.x + torch!.width);
+  };
+  try {
+    await connectAndSignIn(page, portal.url, 'admin');
+    await navButton(page, 'Scan').click();
+    await openScanner(page);
+    const scanner = await gap();
+    await leaveScanner(page);
+    await signOut(page);
+
+    await signIn(page, 'student');
+    await navButton(page, 'My QR').click();
+    await page.getByTestId('my-qr-scan-poster').click();
+    await expect(page.getByText('Scan the activity poster')).toBeVisible();
+    expect(scanner).toBeGreaterThan(0);
+    expect(await gap()).toBe(scanner);
   } finally {
     await cam.close();
   }

@@ -18,7 +18,9 @@ const remembered: string[] = [];
 
 // The scheme word and a run of the header's token characters as long as a
 // session token; "the bearer of this pass" or "Bearer token missing" is no credential.
-const BEARER = new RegExp(`\\b(Bearer)(\\s+)[A-Za-z0-9\\-._~+/]{${MIN_SECRET_LENGTH},}=*`, 'gi');
+// "|" is no header token character, but the common "id|secret" tokens carry one:
+// without it such a token would be seen as the short word before the bar.
+const BEARER = new RegExp(`\\b(Bearer)(\\s+)[A-Za-z0-9\\-._~+/|]{${MIN_SECRET_LENGTH},}=*`, 'gi');
 
 /** Every text shown from now on has this secret masked (the session controller gives each session's token). */
 export function rememberSecret(secret: string): void {

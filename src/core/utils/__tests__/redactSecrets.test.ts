@@ -32,6 +32,8 @@ test.each<[string, string, string]>([
   ['a long ordinary word after the scheme', 'Bearer authentication required', 'Bearer authentication required'],
   ['an "Authorization" header echoed back', `Invalid header: Authorization: Bearer ${UNKNOWN}`, 'Invalid header: Authorization: Bearer …'],
   ['a token inside JSON text', `{"headers":{"authorization":"Bearer ${UNKNOWN}"},"ok":false}`, '{"headers":{"authorization":"Bearer …"},"ok":false}'],
+  ['a token of the "id|secret" form', 'Invalid header: Authorization: Bearer 12|AbCdEfGhIjKlMnOpQrStUvWxYz0123456789abcd', 'Invalid header: Authorization: Bearer …'],
+  ['a short "id|word" after the scheme', 'Bearer 1|abc rejected', 'Bearer 1|abc rejected'],
 ])('%s reads as it should without any remembered secret', (_n, text, shown) => {
   expect(redactSecrets(text)).toBe(shown);
 });

@@ -1,6 +1,6 @@
 import React, { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { AppButton, AppButtonSize, AppButtonStyle, AppCircleButton, AppIcon, AppScaffold, AppSpinner, Txt } from '@/core/design/components';
+import { AppButton, AppButtonSize, AppButtonStyle, AppIcon, AppScaffold, AppSpinner, Txt } from '@/core/design/components';
 import { AppColors, AppIcons, AppInk, AppText, withOpacity } from '@/core/design/tokens';
 import { Clock } from '@/core/platform/Clock';
 import { Haptics } from '@/core/platform/Haptics';
@@ -10,7 +10,7 @@ import { AttendanceApi } from '../../data/AttendanceApi';
 import { CheckResult } from '../../domain/CheckResult';
 import { QrPayloadParser } from '@/core/utils/QrPayloadParser';
 import { ScanViewfinder } from '../scanner/ScanViewfinder';
-import { ScanIcons } from '../scanner/scanResultLook';
+import { cameraBarActions } from '../scanner/cameraBarActions';
 import { useMounted } from '@/core/utils/useMounted';
 
 
@@ -85,11 +85,7 @@ export function PosterScanScreen({ session, api: givenApi, onClose }: PosterScan
       title="Scan poster QR"
       backgroundColor={AppColors.surface}
       testID="poster-scan"
-      actions={[
-        // The staff scanner's own torch and camera-switch glyphs: the same buttons look the same.
-        <AppCircleButton key="torch" icon={ScanIcons.flashlight} tooltip="Flashlight" size={40} onTap={controls.toggleTorch} />,
-        <AppCircleButton key="switch" icon={ScanIcons.switchCamera} tooltip="Switch camera" size={40} onTap={controls.switchCamera} />,
-      ]}
+      actions={cameraBarActions(controls, 'poster')}
       body={
         <View style={styles.body}>
           <QrCameraView mode="changedOnly" onDetect={(b) => void onDetect(b)} facing={controls.facing} torch={controls.torch} testID="poster-camera" />

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { AccessibilityInfo, FlatList, Image, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Reanimated from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
-import { AppChip, AppCircleButton, AppIcon, AppScaffold, AppSpinner, Txt } from '@/core/design/components';
+import { AppChip, AppIcon, AppScaffold, AppSpinner, Txt } from '@/core/design/components';
 import { AppColors, AppInk, AppRadii, AppShadows, fontFamilyFor, withOpacity } from '@/core/design/tokens';
 import { QrCameraView, useQrCameraControls, type QrBarcode } from '@/core/platform/QrCameraView';
 import { ScanSounds } from '@/core/platform/ScanSounds';
@@ -14,6 +14,7 @@ import { SyncStatusBanner } from '@/core/widgets/SyncStatusBanner';
 import type { AppSession } from '@/features/auth/domain/AppSession';
 import { AttendanceApi } from '../../data/AttendanceApi';
 import type { CheckResult } from '../../domain/CheckResult';
+import { cameraBarActions } from './cameraBarActions';
 import { ScanController, type ScanRecord, type ScanServices } from './ScanController';
 import { ScanViewfinder } from './ScanViewfinder';
 import { safePhotoUri } from './rosterPhoto';
@@ -70,11 +71,7 @@ export function ScanScreen({ session, activityId, activityTitle }: ScanScreenPro
       backgroundColor={AppColors.surface}
       titleView={titleView}
       toolbarHeight={Math.max(56, titleHeight + 16)}
-      actions={[
-        <AppCircleButton key="torch" testID="scan-torch" icon={ScanIcons.flashlight} tooltip="Flashlight" onTap={camera.toggleTorch} />,
-        <View key="gap" style={styles.actionGap} />,
-        <AppCircleButton key="switch" testID="scan-switch-camera" icon={ScanIcons.switchCamera} tooltip="Switch camera" onTap={camera.switchCamera} />,
-      ]}
+      actions={cameraBarActions(camera, 'scan')}
       body={<ScanBody controller={controller} camera={camera} />}
     />
   );
@@ -451,29 +448,66 @@ const WEB = Platform.OS === 'web';
 /**
  * Says each new history row once, politely, as it arrives, so a verdict
  * reaches a staff member who cannot see the flash: the browser reads a live
- * region that no one sees, the phone's screen reader is handed the text.
- * Later changes of a row (the portal's verdict) are not said again.
+ * log that no one sees, the phone's screen reader is handed the text. A row
+ * is said once more when the portal's verdict turns it into a refusal; a
+ * verdict that confirms it is not said.
  */
 function NewRowAnnouncer({ history }: { history: readonly ScanRecord[] }) {
-  const newest = history.length > 0 ? history[0] : undefined;
-  // The rows there when the panel came are no news; each one after is said as it first showed.
-  const [said, setSaid] = useState<{ key: number | undefined; text: string }>(() => ({ key: newest?.key, text: '' }));
-  if (newest !== undefined && newest.key !== said.key) setSaid({ key: newest.key, text: arrivalText(newest.result) });
+  // The rows there when the panel came are no news.
+  const seen = useRef<Map<number, ScanRecord> | null>(null);
+  if (seen.current === null) seen.current = new Map(history.map((r) => [r.key, r]));
+  const [log, setLog] = useState<readonly { id: number; text: string }[]>([]);
+  const nextId = useRef(1);
   useEffect(() => {
-    if (!WEB && said.text !== '') AccessibilityInfo.announceForAccessibility(said.text);
-  }, [said]);
+    const news = rowNews(seen.current!, history);
+    if (news.length === 0) return;
+    if (!WEB) {
+      for (const text of news) AccessibilityInfo.announceForAccessibility(text);
+      return;
+    }
+    // Each news is a node of its own: a region whose words are set again unchanged is not read again.
+    setLog((old) => [...old, ...news.map((text) => ({ id: nextId.current++, text }))].slice(-SAID_KEPT));
+  }, [history]);
   if (!WEB) return null;
   return (
-    <View testID="scan-announcement" accessibilityLiveRegion="polite" pointerEvents="none" style={styles.unseen}>
-      <Txt>{said.text}</Txt>
+    <View testID="scan-announcement" role="log" accessibilityLiveRegion="polite" pointerEvents="none" style={styles.unseen}>
+      {log.map((l) => (
+        <Txt key={l.id} testID="scan-announcement-line">
+          {l.text}
+        </Txt>
+      ))}
     </View>
   );
 }
 
-function arrivalText(r: CheckResult): string {
-  const { title, subtitle, named } = rowLines(r);
-  // A row that names no one shows its verdict twice: it is said once.
-  return named ? `${title}, ${subtitle}` : subtitle;
+// Lines already read are kept a little while, so one that is still waiting its turn is not pulled from under the reader.
+const SAID_KEPT = 5;
+
+/**
+ * What is worth saying since the rows were last looked at, oldest first:
+ * each row not seen before, and each seen row that has since been refused.
+ * Marks the rows as seen.
+ */
+function rowNews(seen: Map<number, ScanRecord>, history: readonly ScanRecord[]): string[] {
+  const news: string[] = [];
+  for (let i = history.length - 1; i >= 0; i--) {
+    const r = history[i];
+    const before = seen.get(r.key);
+    if (before === r) continue;
+    seen.set(r.key, r);
+    if (before === undefined || (before.result.ok && !r.result.ok)) news.push(spokenText(r.result));
+  }
+  return news;
+}
+
+function spokenText(r: CheckResult): string {
+  const { title, named } = rowLines(r);
+  const label = rowStyle(r).label;
+  const message = (r.message ?? '').trim();
+  // An error or a refusal of no known kind is labelled with its own message: it is said once.
+  const verdict = message !== '' && message !== label.trim() ? `${label} · ${message}` : label;
+  // A row that names no one shows its verdict as its title too: that is said once as well.
+  return named ? `${title}, ${verdict}` : verdict;
 }
 
 const ScanRecordContent = React.memo(function ScanRecordContent({ record }: { record: ScanRecord }) {
@@ -516,7 +550,6 @@ const styles = StyleSheet.create({
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   row: { flexDirection: 'row' },
   overlap: { marginTop: -OVERLAP },
-  actionGap: { width: 8 },
   title: { fontFamily: fontFamilyFor(600), fontSize: 16, lineHeight: 21, color: AppColors.ink },
   subtitle: { fontFamily: fontFamilyFor(500), fontSize: 12.5, lineHeight: 17, color: AppColors.muted },
   cameraPanel: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },

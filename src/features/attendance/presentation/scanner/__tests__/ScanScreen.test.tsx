@@ -241,7 +241,7 @@ test.each([
   expect(safePhotoUri(v) !== null).toBe(allowed);
 });
 
-test('each new row is said once as it arrives, the portal\'s later verdict on it is not, and the title is the page\'s heading', async () => {
+test('each new row is said once as it arrives, the portal\'s confirming verdict on it is not, and the title is the page\'s heading', async () => {
   const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
   said.mockClear();
   try {
@@ -269,4 +269,89 @@ test('each new row is said once as it arrives, the portal\'s later verdict on it
   } finally {
     said.mockRestore();
   }
+});
+
+/** Renders the scanner with the screen reader's announcements caught; `run` gets them and a way to pass the camera's 250 ms. */
+async function withAnnouncements(run: (said: jest.SpyInstance, pause: () => Promise<void>) => Promise<void>) {
+  const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+  said.mockClear();
+  try {
+    renderScanner();
+    await waitFor(() => expect(camera.mounted).toBe(true));
+    await run(said, () => act(() => new Promise<void>((r) => setTimeout(r, 300))));
+  } finally {
+    said.mockRestore();
+  }
+}
+
+async function verdict(clientScanId: unknown, reply: Record<string, unknown>) {
+  await act(async () => {
+    await ScanLedgerService.reconcile(String(clientScanId), 200, reply);
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+const NO_ROSTER_SAVED = 'Saved — server will check · Saved. This phone has no offline roster, so the server checks this QR when it uploads.';
+
+test('rows that read alike are each said; a row the portal then refuses is said once more, one it confirms is not', async () => {
+  await withAnnouncements(async (said, pause) => {
+    // With no roster on the phone every pass reads alike.
+    act(() => camera.emit(demoStudentToken(7, 'screen')));
+    await waitFor(() => expect(said).toHaveBeenCalledTimes(1));
+    await pause();
+    act(() => camera.emit(demoStudentToken(8, 'screen')));
+    await waitFor(() => expect(said).toHaveBeenCalledTimes(2));
+    expect(said.mock.calls).toEqual([[NO_ROSTER_SAVED], [NO_ROSTER_SAVED]]);
+
+    const [seventh, eighth] = await ledgerRows(phone.h.db);
+    await verdict(eighth.client_scan_id, { ok: false, mode: 'unknown_qr', message: 'This QR is not on the roster of this activity.' });
+    await waitFor(() => expect(said).toHaveBeenCalledTimes(3));
+    expect(said).toHaveBeenLastCalledWith('Not on this roster · This QR is not on the roster of this activity.');
+    await verdict(seventh.client_scan_id, { ok: true, mode: 'checked_in', student_number: students[7].student_number });
+    await waitFor(() => expect(screen.getAllByTestId('scan-row-title').map((t) => textIn(t as unknown as Node))).toContain(students[7].student_number));
+    expect(said).toHaveBeenCalledTimes(3);
+  });
+});
+
+test.each([
+  {
+    name: 'a row the phone could not save',
+    run: async () => {
+      await phone.h.db.execute('ALTER TABLE outbox RENAME TO outbox_gone');
+      act(() => camera.emit(demoStudentToken(3, 'screen')));
+      await waitFor(() => expect(screen.getAllByTestId('scan-history-row')).toHaveLength(1));
+      await phone.h.db.execute('ALTER TABLE outbox_gone RENAME TO outbox');
+    },
+    said: ['Could not save this scan on the phone. Scan it again.'],
+  },
+  {
+    name: 'a refusal of a kind the scanner has no label for',
+    run: async () => {
+      act(() => camera.emit(demoStudentToken(3, 'screen')));
+      await waitFor(() => expect(screen.getAllByTestId('scan-history-row')).toHaveLength(1));
+      const [row] = await ledgerRows(phone.h.db);
+      await verdict(row.client_scan_id, { ok: false, mode: 'rate_limited', message: 'Too many scans, wait a moment.' });
+    },
+    said: [NO_ROSTER_SAVED, 'Too many scans, wait a moment.'],
+  },
+  {
+    name: 'a named row refused with such a kind',
+    run: async () => {
+      await storeRoster(300);
+      act(() => camera.emit(demoStudentToken(3, 'screen')));
+      await waitFor(() => expect(screen.getAllByTestId('scan-history-row')).toHaveLength(1));
+      const [row] = await ledgerRows(phone.h.db);
+      await verdict(row.client_scan_id, { ok: false, mode: 'rate_limited', message: 'Too many scans, wait a moment.' });
+    },
+    said: [
+      `${students[3].name} · ${students[3].student_number}, Checked in · Saved offline — uploads when you reconnect.`,
+      `${students[3].name} · ${students[3].student_number}, Too many scans, wait a moment.`,
+    ],
+  },
+])('$name says its verdict once', async ({ run, said: expected }) => {
+  await withAnnouncements(async (said) => {
+    await run();
+    await waitFor(() => expect(said).toHaveBeenCalledTimes(expected.length));
+    expect(said.mock.calls.map(([text]) => text)).toEqual(expected);
+  });
 });
