@@ -353,6 +353,20 @@ test.describe('the focus after a change that takes away the control that had it'
     await expect.poll(() => focused(page)).toMatchObject(onHeading('No notifications'));
   });
 
+  test('"Issue" on a new QR takes "New QR" away with the old pass: the focus goes to the new pass\'s heading', async ({ page, portal }) => {
+    await connectAndSignIn(page, portal.url, 'student');
+    await navButton(page, 'My QR').click();
+    await expect(page.getByTestId('pass-card')).toBeVisible();
+    await pressUntil(page, 'Tab', 'my-qr-new');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Issue a new QR?')).toBeVisible();
+    await pressUntil(page, 'Tab', 'Issue');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('New QR issued.')).toBeVisible();
+    await expect.poll(() => focused(page)).toMatchObject({ ...onHeading('My QR'), level: 1 });
+    await expect(page.getByTestId('pass-card')).toBeVisible();
+  });
+
   test('the scanner opens with the focus on its title', async ({ page, portal }) => {
     await connectAndSignIn(page, portal.url, 'admin');
     await navButton(page, 'Scan').click();
