@@ -46,7 +46,18 @@ class Audit {
       await this.page.waitForTimeout(1500);
       found = await this.analyze(name);
     }
-    this.findings.push(...found);
+    this.findings.push(...found, ...(await this.levelOneHeadings(name)));
+  }
+
+  /** A page has one level-1 heading, its title; the titles of its sections are below it. A dialog or sheet over it is not the page. */
+  private async levelOneHeadings(name: string): Promise<Finding[]> {
+    const titles = await this.page.evaluate(() =>
+      Array.from(document.querySelectorAll('h1, [role="heading"][aria-level="1"]'))
+        .filter((h) => h.getClientRects().length > 0 && h.closest('[role="dialog"], [aria-modal="true"]') === null)
+        .map((h) => (h.textContent ?? '').trim()),
+    );
+    if (titles.length === 1) return [];
+    return [{ page: name, rule: 'one-level-1-heading', impact: 'serious', help: `${titles.length} level-1 headings on the page`, targets: titles.map((t) => `"${t}"`) }];
   }
 
   private async analyze(name: string): Promise<Finding[]> {

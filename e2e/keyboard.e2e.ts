@@ -7,10 +7,11 @@ import { seedLogRows } from '../test/support/logRows';
 async function focused(page: Page) {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return { where: 'body', name: '', testId: '', inDrawer: false, inDialog: false };
+    if (!el || el === document.body) return { where: 'body', name: '', testId: '', level: 0, inDrawer: false, inDialog: false };
     const heading = /^H[1-6]$/.test(el.tagName) || el.getAttribute('role') === 'heading';
     return {
       where: heading ? 'heading' : (el.getAttribute('role') ?? el.tagName.toLowerCase()),
+      level: heading ? Number(el.getAttribute('aria-level') ?? el.tagName.slice(1)) : 0,
       name: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim(),
       testId: el.getAttribute('data-testid') ?? '',
       inDrawer: el.closest('[data-testid="drawer"]') !== null,
@@ -122,6 +123,30 @@ test('the keyboard alone connects, signs in, uses the drawer, opens a page, goes
   await page.keyboard.press('Enter');
   await expect(page.getByText('Welcome back')).toBeVisible();
   await expect.poll(() => focused(page)).toMatchObject(onHeading('Welcome back'));
+});
+
+test("the staff home opens, and comes back from a drawer page, with the focus on its greeting: the page's one level-1 heading, its sections below it", async ({ page, portal }) => {
+  await connectAndSignIn(page, portal.url, 'admin');
+  const greeting = { where: 'heading', testId: 'welcome-greeting', level: 1 };
+  await expect.poll(() => focused(page)).toMatchObject(greeting);
+  const outline = await page.getByTestId('shell-tab-home').evaluate((home) =>
+    Array.from(home.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]'))
+      .filter((h) => h.getClientRects().length > 0)
+      .map((h) => ({ level: Number(h.getAttribute('aria-level') ?? h.tagName.slice(1)), text: (h.textContent ?? '').trim() })),
+  );
+  const greetingText = (await page.getByTestId('welcome-greeting').innerText()).trim();
+  expect(outline).toEqual([
+    { level: 1, text: greetingText },
+    { level: 2, text: 'Activities' },
+    { level: 2, text: 'Announcements' },
+  ]);
+
+  await openDrawerEntry(page, 'Courses');
+  await expect.poll(() => focused(page)).toMatchObject(onHeading('Courses'));
+  await pressUntil(page, 'Shift+Tab', 'Back');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Courses', exact: true })).toHaveCount(0);
+  await expect.poll(() => focused(page)).toMatchObject(greeting);
 });
 
 test.describe('form controls answer the keys of their roles', () => {
@@ -326,6 +351,20 @@ test.describe('the focus after a change that takes away the control that had it'
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('notification-tile')).toHaveCount(0);
     await expect.poll(() => focused(page)).toMatchObject(onHeading('No notifications'));
+  });
+
+  test('"Issue" on a new QR takes "New QR" away with the old pass: the focus goes to the new pass\'s heading', async ({ page, portal }) => {
+    await connectAndSignIn(page, portal.url, 'student');
+    await navButton(page, 'My QR').click();
+    await expect(page.getByTestId('pass-card')).toBeVisible();
+    await pressUntil(page, 'Tab', 'my-qr-new');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Issue a new QR?')).toBeVisible();
+    await pressUntil(page, 'Tab', 'Issue');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('New QR issued.')).toBeVisible();
+    await expect.poll(() => focused(page)).toMatchObject({ ...onHeading('My QR'), level: 1 });
+    await expect(page.getByTestId('pass-card')).toBeVisible();
   });
 
   test('the scanner opens with the focus on its title', async ({ page, portal }) => {

@@ -4,6 +4,7 @@ import { connect, connectAndSignIn, navButton, openDrawerEntry, signIn, signOut 
 import { readQrFrom } from './support/qrScreenshot';
 import { fillLibraryFeePayment } from './support/payment';
 import { demoPassToken } from '../test/portal/routes/student';
+import { attendanceState } from '../test/portal/routes/attendance';
 
 /**
  * Scrolls the page's list to its end and tells how far the floating add
@@ -58,6 +59,23 @@ test('on a 320-pixel screen every list scrolls its last row clear of the floatin
     else await navButton(page, 'Home').click();
     await expect(page.getByTestId('shell-tab-home')).toBeVisible();
   }
+});
+
+test("on a 320-pixel screen a managed activity's date stays on one line and its long place gives way; the card is named by all it shows", async ({ page, portal }) => {
+  const activity = attendanceState(portal.state).activities[0];
+  activity.location = 'Main Gymnasium, North Campus Building';
+  await connectAndSignIn(page, portal.url, 'admin');
+  await openDrawerEntry(page, 'Manage activities');
+  const card = page.getByTestId(`manage-open-${activity.activity_id}`);
+  const date = card.getByText(activity.activity_date, { exact: true });
+  const place = card.getByText(activity.location, { exact: true });
+  await expect(date).toBeVisible();
+  const dateBox = await date.evaluate((el) => ({ height: el.getBoundingClientRect().height, line: parseFloat(getComputedStyle(el).lineHeight), cut: el.scrollWidth > el.clientWidth }));
+  expect(dateBox.height, 'one line high').toBeCloseTo(dateBox.line, 0);
+  expect(dateBox.cut, 'the date is cut').toBe(false);
+  expect(await place.evaluate((el) => el.scrollWidth > el.clientWidth), 'the place is shortened').toBe(true);
+  const state = (await card.getByTestId('activity-state-pill').innerText()).trim();
+  await expect(card).toHaveAccessibleName(`${activity.title}, ${activity.activity_date}, ${activity.location}, ${state}`);
 });
 
 test('at 200% zoom a dialog fits the screen, its actions in view', async ({ page, portal }) => {

@@ -4,6 +4,7 @@ import { AppColors, AppText, atSize, withOpacity } from '../tokens';
 import { AppButton } from './AppButton';
 import { AppIcon } from './AppIcon';
 import { Txt } from './AppTextView';
+import { headingProps } from './headingProps';
 
 export interface AppEmptyStateProps {
   icon: number;
@@ -14,6 +15,11 @@ export interface AppEmptyStateProps {
   onAction?: () => void;
   /** Absent: neutral greys. */
   tone?: string;
+  /**
+   * The title's heading level: 1 where the empty state is all the page shows,
+   * 2 where it sits below the page's own header (or its bar's title).
+   */
+  headingLevel?: 1 | 2;
   testID?: string;
 }
 
@@ -21,7 +27,7 @@ const titleStyle = atSize(AppText.sectionTitle, 16.5);
 const messageStyle = { ...atSize(AppText.body, 14), color: AppColors.muted };
 
 /** Fills a list area that has nothing to show or failed to load. */
-export function AppEmptyState({ icon, title, message, actionLabel, onAction, tone, testID }: AppEmptyStateProps) {
+export function AppEmptyState({ icon, title, message, actionLabel, onAction, tone, headingLevel = 1, testID }: AppEmptyStateProps) {
   const iconColor = tone ?? AppColors.textSecondary;
   const disc = tone !== undefined ? withOpacity(tone, 0.1) : AppColors.surface2;
   const ring = tone !== undefined ? withOpacity(tone, 0.05) : AppColors.page;
@@ -30,7 +36,7 @@ export function AppEmptyState({ icon, title, message, actionLabel, onAction, ton
       <View style={[styles.disc, { backgroundColor: disc, boxShadow: `0px 0px 0px 8px ${ring}` }]}>
         <AppIcon icon={icon} size={28} color={iconColor} />
       </View>
-      <Txt accessibilityRole="header" style={[titleStyle, styles.center, styles.title]}>
+      <Txt {...headingProps(headingLevel)} style={[titleStyle, styles.center, styles.title]}>
         {title}
       </Txt>
       {message !== undefined ? <Txt style={[messageStyle, styles.center, styles.message]}>{message}</Txt> : null}

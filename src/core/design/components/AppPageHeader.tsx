@@ -4,6 +4,7 @@ import { AppColors, AppRadii, AppText, atSize, withOpacity } from '../tokens';
 import { AppIcon } from './AppIcon';
 import { insetsStyle } from './AppCard';
 import { Txt } from './AppTextView';
+import { headingProps } from './headingProps';
 
 type Insets = Parameters<typeof insetsStyle>[0];
 
@@ -27,7 +28,7 @@ export function AppPageHeader({ title, subtitle, icon, padding = { left: 4, top:
         </View>
       ) : null}
       <View style={styles.column}>
-        <Txt accessibilityRole="header" style={AppText.pageTitle}>
+        <Txt {...headingProps(1)} style={AppText.pageTitle}>
           {title}
         </Txt>
         {subtitle !== undefined && subtitle !== '' ? <Txt style={[subtitleStyle, styles.subtitle]}>{subtitle}</Txt> : null}

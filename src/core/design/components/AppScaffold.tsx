@@ -8,6 +8,7 @@ import { AppIcon } from './AppIcon';
 import { AppBackButton } from './AppBackButton';
 import { Txt } from './AppTextView';
 import { usePageArrival } from './usePageArrival';
+import { headingProps } from './headingProps';
 
 export interface AppScaffoldProps {
   body: React.ReactNode;
@@ -93,7 +94,8 @@ export function AppScaffold({
               {titleView !== undefined ? (
                 titleView
               ) : title !== undefined ? (
-                <Txt numberOfLines={1} accessibilityRole="header" style={AppTheme.build().appBar.title}>
+                // An empty title names nothing: no heading for it, the page's own header is its title.
+                <Txt numberOfLines={1} {...(title !== '' ? headingProps(1) : null)} style={AppTheme.build().appBar.title}>
                   {title}
                 </Txt>
               ) : null}

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { AppText, atSize } from '../tokens';
 import { insetsStyle } from './AppCard';
 import { Txt } from './AppTextView';
+import { headingProps } from './headingProps';
 
 type Insets = Parameters<typeof insetsStyle>[0];
 
@@ -26,10 +27,11 @@ export function sentenceCase(title: string): string {
 
 const titleStyle = atSize(AppText.sectionTitle, 16.5);
 
+/** The title of a section of a page: a heading below the page's own. */
 export function AppSectionHeader({ title, padding = { left: 16, top: 0, right: 16, bottom: 10 } }: AppSectionHeaderProps) {
   return (
     <View style={[{ flexDirection: 'row' }, insetsStyle(padding)]}>
-      <Txt accessibilityRole="header" style={[titleStyle, { flex: 1 }]}>
+      <Txt {...headingProps(2)} style={[titleStyle, { flex: 1 }]}>
         {sentenceCase(title)}
       </Txt>
     </View>

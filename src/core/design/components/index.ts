@@ -23,6 +23,7 @@ export * from './AppSearchField';
 export * from './AppSectionHeader';
 export * from './AppSpinner';
 export * from './fieldName';
+export * from './headingProps';
 export * from './scrollRegion';
 export * from './AppSwipeActions';
 export * from './AppTextScale';

@@ -14,6 +14,7 @@ import { AppRule } from '@/core/design/components/AppRule';
 import { AppSpinner } from '@/core/design/components/AppSpinner';
 import { TextController } from '@/core/design/components/TextController';
 import { Txt } from '@/core/design/components/AppTextView';
+import { headingProps } from '@/core/design/components/headingProps';
 import { AppColors, AppText } from '@/core/design/tokens';
 import { DatePickerModal } from '@/core/widgets/DatePickerModal';
 import type { RegistrationValues } from '@/features/auth/data/AuthApi';
@@ -260,6 +261,7 @@ function Gap() {
   return <View style={{ height: 14 }} />;
 }
 
+/** A numbered section of the form, below the page's heading. */
 function SectionHeader({ n, title }: { n: number; title: string }) {
   return (
     <View style={styles.section}>
@@ -268,7 +270,7 @@ function SectionHeader({ n, title }: { n: number; title: string }) {
           {String(n)}
         </Txt>
       </View>
-      <Txt style={[AppText.title, styles.sectionTitle]} accessibilityRole="header">
+      <Txt style={[AppText.title, styles.sectionTitle]} {...headingProps(2)}>
         {title}
       </Txt>
       <View style={styles.rule}>

@@ -56,7 +56,7 @@ export function FailureView({ message, onRetry }: { message: string; onRetry: ()
 export function ListEmpty({ icon, title, message }: { icon: number; title: string; message: string }) {
   return (
     <View style={styles.emptyGap}>
-      <AppEmptyState icon={icon} title={title} message={message} />
+      <AppEmptyState icon={icon} title={title} message={message} headingLevel={2} />
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { AppCard } from '@/core/design/components/AppCard';
 import { AppChip } from '@/core/design/components/AppChip';
 import { AppIconBox } from '@/core/design/components/AppIconBox';
 import { AppNotice } from '@/core/design/components/AppNotice';
+import { headingProps } from '@/core/design/components/headingProps';
 import { resolveTextStyle, useTextScale } from '@/core/design/components/AppTextScale';
 import { Txt } from '@/core/design/components/AppTextView';
 import { AppColors } from '@/core/design/tokens';
@@ -19,7 +20,7 @@ import type { FlagStatus } from '@/features/student/domain/FlagStatus';
 import { announcementMeta, flagDetails, greeting, todayText } from '../domain/dashboardRules';
 import { DashboardIcons } from './dashboardIcons';
 
-/** Greeting, date, name and avatar; worked out each time it is drawn. */
+/** Greeting, date, name and avatar; worked out each time it is drawn. The greeting is the page's heading, where the focus lands. */
 export function WelcomeHeader({ session }: { session: AppSession }) {
   const now = new Date(Clock.now());
   const first = session.firstName.trim();
@@ -27,7 +28,7 @@ export function WelcomeHeader({ session }: { session: AppSession }) {
     <View style={styles.welcome} testID="welcome-header">
       <View style={styles.flex}>
         <Txt style={styles.today}>{todayText(now)}</Txt>
-        <Txt weight={700} style={styles.greeting} testID="welcome-greeting">
+        <Txt weight={700} style={styles.greeting} {...headingProps(1)} testID="welcome-greeting">
           {`${greeting(now)}, ${first !== '' ? first : session.displayName}`}
         </Txt>
       </View>
@@ -130,9 +131,10 @@ export function showFlagDetails(flag: FlagStatus): void {
   });
 }
 
+/** A section of the home page, below its greeting. */
 export function SectionLabel({ text }: { text: string }) {
   return (
-    <Txt weight={700} style={styles.sectionLabel} accessibilityRole="header">
+    <Txt weight={700} style={styles.sectionLabel} {...headingProps(2)}>
       {text}
     </Txt>
   );

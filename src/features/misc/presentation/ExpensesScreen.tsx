@@ -146,7 +146,7 @@ export function ExpensesScreen({ session, leading }: { session: AppSession; lead
         key: 'empty',
         node: (
           <View style={styles.emptyItem} testID="expenses-empty">
-            <AppEmptyState icon={ScreenIcons.expense} title="No expenses yet" message="Tap Add Expense to record one." />
+            <AppEmptyState icon={ScreenIcons.expense} title="No expenses yet" message="Tap Add Expense to record one." headingLevel={2} />
           </View>
         ),
       });

@@ -156,9 +156,9 @@ export function SyncReportScreen() {
       >
         <AppPageHeader title="Sync report" />
         {firstLoadError !== null ? (
-          <AppEmptyState icon={RecordIcons.failed} title="Failed to load" message={firstLoadError} actionLabel="Retry" onAction={() => void load()} />
+          <AppEmptyState icon={RecordIcons.failed} title="Failed to load" message={firstLoadError} actionLabel="Retry" onAction={() => void load()} headingLevel={2} />
         ) : data.rows.length === 0 ? (
-          <AppEmptyState icon={RecordIcons.checkCircle} tone={SUCCESS} title="Everything has synced" message="Nothing is waiting on this device." testID="sync-report-all-clear" />
+          <AppEmptyState icon={RecordIcons.checkCircle} tone={SUCCESS} title="Everything has synced" message="Nothing is waiting on this device." headingLevel={2} testID="sync-report-all-clear" />
         ) : (
           reportView(data, Clock.now()).map((g) => {
             const retryAll =

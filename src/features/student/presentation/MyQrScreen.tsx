@@ -1,5 +1,5 @@
 import { NavigationContext, StackActions } from '@react-navigation/native';
-import React, { useCallback, useContext, useState } from 'react';
+import React, { useCallback, useContext, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 import { AppBrandMark } from '@/core/design/components/AppBrandMark';
@@ -11,6 +11,7 @@ import { AppPageHeader } from '@/core/design/components/AppPageHeader';
 import { AppScaffold } from '@/core/design/components/AppScaffold';
 import { Txt } from '@/core/design/components/AppTextView';
 import { CardSkeleton } from '@/core/design/components/CardSkeleton';
+import { catchDroppedFocus } from '@/core/platform/PageFocus';
 import { AppColors } from '@/core/design/tokens';
 import { QrCodeView } from '@/core/widgets/QrCodeView';
 import { showConfirm, showSnack } from '@/core/widgets/DialogHost';
@@ -80,6 +81,7 @@ export function MyQrScreen({ session, leading }: MyQrScreenProps) {
   const mounted = useMounted();
   const fetch = useCallback(() => api.myQr(session.baseUrl, session.token), [api, session.baseUrl, session.token]);
   const { value: qr, loading, error, load } = useScreenRead<StudentQr | null>(null, fetch);
+  const body = useRef<View>(null);
 
   const issue = useCallback(async () => {
     const yes = await showConfirm({
@@ -97,7 +99,10 @@ export function MyQrScreen({ session, leading }: MyQrScreenProps) {
       return;
     }
     if (mounted.current) await load();
-    if (mounted.current) showSnack(issueMessage(result), { durationMs: SNACK_MS });
+    if (!mounted.current) return;
+    // The reload took the button pressed away with the view it was in: the focus goes to the heading of what shows now.
+    catchDroppedFocus(() => body.current, true);
+    showSnack(issueMessage(result), { durationMs: SNACK_MS });
   }, [api, load, mounted, session.baseUrl, session.token]);
 
   const push = (route: string) => navigation?.dispatch(StackActions.push(route));
@@ -149,7 +154,7 @@ export function MyQrScreen({ session, leading }: MyQrScreenProps) {
       plainBack
       testID="my-qr-screen"
       body={
-        <View style={styles.body}>
+        <View ref={body} style={styles.body}>
           <SyncStatusBanner />
           {content}
         </View>

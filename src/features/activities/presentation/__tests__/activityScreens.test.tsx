@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { Clock } from '@/core/platform/Clock';
 import { Haptics, TestHaptics } from '@/core/platform/Haptics';
 import { QrCamera, TestQrCamera } from '@/core/platform/QrCameraView';
@@ -9,6 +10,7 @@ import { DialogHost } from '@/core/widgets/DialogHost';
 import { AttendanceApi } from '@/features/attendance/data/AttendanceApi';
 import { ActivitiesScreen } from '../list/ActivitiesScreen';
 import { ActivityLogView } from '../list/ActivityLogView';
+import { ActivityStateStyle, CLOSED_NOTICE_DEFAULT } from '../list/ActivityStateStyle';
 import { ActivityPosterScreen, POSTER_NOTICE } from '../manage/ActivityPosterScreen';
 import { ManageActivitiesScreen, reopenMessage } from '../manage/ManageActivitiesScreen';
 import { MY_LOGS_TEXTS, MyLogsScreen } from '@/features/attendance/presentation/logs/MyLogsScreen';
@@ -89,6 +91,28 @@ describe('activity management', () => {
     await flush();
     expect(screen.getByText('Only admins may do this.')).toBeTruthy();
     expect(screen.getByTestId('poster-mode-switch').props.value).toBe(false);
+  });
+
+  test('a card is named by all it shows: title, date, place, state and, while closed, its notice', async () => {
+    // The texts a reader sees on the card, in order; icons are hidden from screen readers.
+    const shown = (card: ReactTestInstance) =>
+      card
+        .findAll((n) => (n.type as string) === 'Text' && n.props.accessibilityElementsHidden !== true)
+        .flatMap((n) => n.children.filter((c): c is string => typeof c === 'string'));
+    withHost(<ManageActivitiesScreen session={sessionAs(phone.double, 'Admin')} api={api()} />);
+    await flush();
+    const cards = screen.getAllByTestId(/^manage-open-/);
+    expect(cards).toHaveLength(attendanceState(phone.double.state).activities.length);
+    for (const card of cards) expect(card.props.accessibilityLabel).toBe(shown(card).join(', '));
+    // Faculty Meeting (4) was closed by hand: its place, its state and its notice are all heard.
+    const closed = storedActivity(phone.double, 4);
+    expect(shown(screen.getByTestId('manage-open-4'))).toEqual([
+      'Faculty Meeting',
+      closed.activityDate,
+      'Room 201',
+      ActivityStateStyle.labelFor(closed),
+      closed.closedReason || CLOSED_NOTICE_DEFAULT,
+    ]);
   });
 });
 

@@ -74,7 +74,7 @@ export function ActivityLogView({ session, activity, api: givenApi }: ActivityLo
         ) : rows.length === 0 ? (
           <ScrollView refreshControl={refresh} contentContainerStyle={styles.pad}>
             <AppPageHeader title={activity.title} />
-            <AppEmptyState icon={57760} title="No attendance records" message="No one has checked in yet." />
+            <AppEmptyState icon={57760} title="No attendance records" message="No one has checked in yet." headingLevel={2} />
           </ScrollView>
         ) : (
           <FlatList

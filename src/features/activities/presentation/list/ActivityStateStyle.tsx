@@ -110,13 +110,20 @@ export function ActivityDateBadge({ date, highlighted }: ActivityDateBadgeProps)
 
 export const CLOSED_NOTICE_DEFAULT = 'This activity is not accepting check-ins right now.';
 
-export function ActivityClosedNotice({ activity }: { activity: ActivityStateFields }) {
-  if (activity.isOpen) return <View />;
+/** What the closed notice says: the reason the activity gave, or the default; null while it is open. */
+export function closedNoticeText(activity: ActivityStateFields): string | null {
+  if (activity.isOpen) return null;
   const reason = activity.closedReason ?? '';
+  return reason !== '' ? reason : CLOSED_NOTICE_DEFAULT;
+}
+
+export function ActivityClosedNotice({ activity }: { activity: ActivityStateFields }) {
+  const text = closedNoticeText(activity);
+  if (text === null) return <View />;
   return (
     <AppNotice
       testID="activity-closed-notice"
-      message={reason !== '' ? reason : CLOSED_NOTICE_DEFAULT}
+      message={text}
       tone={ActivityStateStyle.colorFor(activity)}
       icon={ActivityStateStyle.iconFor(activity)}
     />

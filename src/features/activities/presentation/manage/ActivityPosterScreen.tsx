@@ -55,7 +55,7 @@ export function ActivityPosterScreen({ session, activityId, activityTitle, api: 
           </View>
         ) : error !== null || poster === null ? (
           <View style={styles.center}>
-            <AppEmptyState icon={AppIcons.offline} title="Couldn't load the poster" message={error ?? ''} actionLabel="Try again" onAction={() => void load()} />
+            <AppEmptyState icon={AppIcons.offline} title="Couldn't load the poster" message={error ?? ''} actionLabel="Try again" onAction={() => void load()} headingLevel={2} />
           </View>
         ) : (
           <ScrollView contentContainerStyle={styles.content}>

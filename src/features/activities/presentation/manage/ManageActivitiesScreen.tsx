@@ -12,7 +12,7 @@ import { StaffPermissions } from '@/features/auth/domain/StaffPermissions';
 import { AttendanceApi } from '@/features/attendance/data/AttendanceApi';
 import type { Activity } from '@/features/attendance/domain/Activity';
 import { ActivityStatus } from '@/features/attendance/domain/ActivityStatus';
-import { ActivityClosedNotice, ActivityStatePill } from '../list/ActivityStateStyle';
+import { ActivityClosedNotice, ActivityStatePill, ActivityStateStyle, closedNoticeText } from '../list/ActivityStateStyle';
 import { ActivityRoutes, activityParam } from '../activityRoutes';
 import { Loader, useLoader } from '@/core/widgets/Loader';
 import { pushForResult, pushPage } from '@/core/widgets/pageResult';
@@ -35,6 +35,13 @@ const ICON_POSTER_OFF = 58064;
 const ICON_OPEN = 58118;
 const ICON_CLOSE = 58106;
 
+/** The card's name, which is what it shows: title, date, place, state and, while closed, its notice. */
+export function manageCardLabel(activity: Activity): string {
+  return [activity.title, activity.activityDate, activity.location, ActivityStateStyle.labelFor(activity), closedNoticeText(activity) ?? '']
+    .filter((part) => part.trim() !== '')
+    .join(', ');
+}
+
 interface CardProps {
   activity: Activity;
   onTap: () => void;
@@ -52,7 +59,7 @@ function ActivityManageCard({ activity, onTap, onToggleStatus, posterMode, onPos
         onPress={onTap}
         look={CARD_PRESS}
         accessibilityRole="button"
-        accessibilityLabel={activity.title}
+        accessibilityLabel={manageCardLabel(activity)}
         style={[styles.cardTap, buttons ? null : styles.cardEnd]}
         testID={`manage-open-${activity.activityId}`}
       >
@@ -63,11 +70,13 @@ function ActivityManageCard({ activity, onTap, onToggleStatus, posterMode, onPos
             </Txt>
             <View style={styles.metaLine}>
               <AppIcon icon={57610} size={13} color={AppColors.muted} />
-              <Txt style={[AppText.meta, styles.metaText]}>{activity.activityDate}</Txt>
+              <Txt style={[AppText.meta, styles.metaText, styles.whole]} numberOfLines={1}>
+                {activity.activityDate}
+              </Txt>
               {activity.location !== '' ? (
                 <>
                   <AppIcon icon={58182} size={13} color={AppColors.muted} />
-                  <Txt style={[AppText.meta, styles.metaText, styles.shrink]} numberOfLines={1}>
+                  <Txt style={[AppText.meta, styles.shrink]} numberOfLines={1}>
                     {activity.location}
                   </Txt>
                 </>
@@ -273,6 +282,8 @@ export function ManageActivitiesScreen({ session, api: givenApi }: ManageActivit
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   shrink: { flexShrink: 1 },
+  // The date keeps its width; the place beside it gives way when the line is short.
+  whole: { flexShrink: 0 },
   list: { padding: 16, paddingBottom: 96 },
   card: { marginBottom: 10 },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -207,7 +207,7 @@ function LogList({ pager, title }: { pager: AttendanceLogPager; title: string })
     <ScrollView refreshControl={refresh} contentContainerStyle={styles.list}>
       <AppPageHeader title={title} />
       <View style={styles.gap48} />
-      <AppEmptyState icon={ICON_EMPTY} title="No attendance records" />
+      <AppEmptyState icon={ICON_EMPTY} title="No attendance records" headingLevel={2} />
     </ScrollView>
   );
 }
