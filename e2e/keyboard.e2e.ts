@@ -245,10 +245,12 @@ test.describe("a record's swipe actions from the keyboard", () => {
     const first = page.getByTestId('swipe-row-course-1');
     const editKey = page.getByTestId('swipe-edit-course-1');
 
-    // What a screen reader reads on the card: its record, then its two actions as buttons.
+    // What a screen reader reads on the card: its record, then its two actions as buttons named after it.
     const read = await first.ariaSnapshot();
     expect(read).not.toContain('Edit Delete');
-    await expect(first).toMatchAriaSnapshot('- text: BS Information Technology BSIT 4 years\n- button "Edit"\n- button "Delete"');
+    await expect(first).toMatchAriaSnapshot(
+      '- text: BS Information Technology BSIT 4 years\n- button "Edit BS Information Technology"\n- button "Delete BS Information Technology"',
+    );
 
     // A pointer never meets the keys: a click on the card focuses and opens nothing, and they stay out of sight.
     await first.click();
@@ -259,7 +261,7 @@ test.describe("a record's swipe actions from the keyboard", () => {
     // Edit: the card's first key shows once it has the focus and opens the form.
     await page.getByRole('heading', { name: 'Courses', exact: true }).focus();
     await pressUntil(page, 'Tab', 'swipe-edit-course-1');
-    expect(await focused(page)).toMatchObject({ where: 'button', name: 'Edit' });
+    expect(await focused(page)).toMatchObject({ where: 'button', name: 'Edit BS Information Technology' });
     await expect(editKey).toHaveCSS('opacity', '1');
     expect(await editKey.evaluate((key) => key.getBoundingClientRect().width)).toBeGreaterThan(40);
     await page.keyboard.press('Enter');
@@ -294,6 +296,56 @@ test.describe("a record's swipe actions from the keyboard", () => {
     await expect(page.getByText('BS Education', { exact: true })).toHaveCount(0);
     await expect.poll(() => focused(page)).toMatchObject({ testId: 'record-list' });
   });
+});
+
+/** The swipe key that has the focus, if one has: its action, its name, the title of its card, and whether it meets the floating button. */
+async function focusedKey(page: Page, fab: string) {
+  return page.evaluate((fabId) => {
+    const key = document.activeElement as HTMLElement | null;
+    const found = key?.getAttribute('data-testid')?.match(/^swipe-(edit|delete)-/);
+    const row = key?.closest<HTMLElement>('[data-testid^="swipe-row-"]');
+    if (!key || !found || !row) return null;
+    const style = getComputedStyle(key);
+    // The focus ring is part of what must show.
+    const ring = style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset);
+    const box = key.getBoundingClientRect();
+    const button = document.querySelector(`[data-testid="${fabId}"]`)!.getBoundingClientRect();
+    const meets =
+      box.left - ring < button.right && box.right + ring > button.left && box.top - ring < button.bottom && box.bottom + ring > button.top;
+    // The card's title: its first text that is neither a picture of the swipe nor a key.
+    let title = '';
+    const texts = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+    for (let t = texts.nextNode(); t && title === ''; t = texts.nextNode()) {
+      if (t.parentElement?.closest('[aria-hidden="true"], [role="button"]')) continue;
+      title = (t.textContent ?? '').trim();
+    }
+    return {
+      action: found[1] === 'edit' ? 'Edit' : 'Delete',
+      name: key.getAttribute('aria-label') ?? '',
+      title,
+      shown: style.opacity === '1' && box.width > 40,
+      meets,
+    };
+  }, fab);
+}
+
+test("a course card's keys are named after the card, and one that takes the focus is brought clear of the floating add button", async ({ page, portal }) => {
+  await connectAndSignIn(page, portal.url, 'admin');
+  await openDrawerEntry(page, 'Courses');
+  await expect(page.getByText('60 courses')).toBeVisible();
+  await expect.poll(() => focused(page)).toMatchObject(onHeading('Courses'));
+  const names: string[] = [];
+  // Down past the cards of the first screen, whose keys the browser would leave under the button.
+  for (let i = 0; names.length < 30; i++) {
+    expect(i, 'presses').toBeLessThan(40);
+    await page.keyboard.press('Tab');
+    if ((await focusedKey(page, 'record-add')) === null) continue;
+    await expect.poll(() => focusedKey(page, 'record-add'), `key ${names.length + 1}`).toMatchObject({ shown: true, meets: false });
+    const key = (await focusedKey(page, 'record-add'))!;
+    expect(key.name).toBe(`${key.action} ${key.title}`);
+    names.push(key.name);
+  }
+  expect(new Set(names).size).toBe(names.length);
 });
 
 test('the attendance log with its records is a scrolling list the keyboard reaches and scrolls, paging on to its end', async ({ page, portal }) => {
@@ -461,6 +513,36 @@ test('every round icon button shows its focus ring whole, at 3:1 against what is
   await signIn(page, 'student');
   await openDrawerEntry(page, 'My profile');
   await check('profile-edit');
+});
+
+test("a fee card has one key per action, named after its fee; the card's own edit button is the keyboard's edit", async ({ page, portal }) => {
+  await connectAndSignIn(page, portal.url, 'cashier');
+  await openDrawerEntry(page, 'Fees setup');
+  const heading = page.getByRole('heading', { name: 'Fees Setup', exact: true });
+  await expect(heading).toBeVisible();
+  await heading.focus();
+  const inCards: string[] = [];
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press('Tab');
+    const now = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return { name: el?.getAttribute('aria-label') ?? '', inCard: el?.closest('[data-testid^="swipe-row-fee-"]') != null };
+    });
+    if (now.name === 'Add Fee') break;
+    if (now.inCard) inCards.push(now.name);
+  }
+  expect(inCards).toEqual(['Edit Tuition Fee', 'Delete Tuition Fee', 'Edit Library Fee', 'Delete Library Fee', 'Edit ID Card', 'Delete ID Card']);
+
+  // The edit key is the pencil the card shows to everyone: Enter opens the fee's form, as a click does.
+  const pencil = page.getByTestId('fee-edit-1');
+  await expect(pencil).toBeVisible();
+  await pencil.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Edit Fee', { exact: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('fee-form')).toHaveCount(0);
+  await pencil.click();
+  await expect(page.getByText('Edit Fee', { exact: true })).toBeVisible();
 });
 
 test("a fee deleted from the keyboard leaves the focus on the page's title, not the page's body", async ({ page, portal }) => {

@@ -176,6 +176,7 @@ export function ComponentGallery() {
           <AppSwipeActions
             key={key}
             itemKey={key}
+            label={`Swipe me (${key})`}
             onEdit={() => showSnack(`Edit ${key}`)}
             confirmDelete={() => showConfirm({ title: 'Delete fee?', message: 'This cannot be undone.', confirmLabel: 'Delete', destructive: true })}
             onDelete={() => setRows((r) => r.filter((k) => k !== key))}

@@ -19,3 +19,12 @@ export function catchDroppedFocus(_target: unknown, _heading = false): void {}
  * reader keeps its own place: nothing to do here.
  */
 export function keepFocusAround(_control: unknown, _rows: string): void {}
+
+/**
+ * Keeps a control of `page` that takes the keyboard focus clear of `cover`
+ * (the page's floating button). The phone's screen reader scrolls to what
+ * it reads by itself: nothing to do here.
+ */
+export function keepFocusClearOf(_page: unknown, _cover: unknown): () => void {
+  return () => {};
+}

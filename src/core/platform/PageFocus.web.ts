@@ -146,3 +146,60 @@ export function keepFocusAround(control: unknown, rows: string): void {
   // Once the closing layer has tried to give the focus back.
   setTimeout(() => catchDroppedFocus(() => (list?.isConnected ? list : title === null ? null : titleNow())), 0);
 }
+
+/** Room left between a focused control's ring and the floating button above which it is brought. */
+const COVER_CLEARANCE = 8;
+
+/** How far a control's focus ring reaches outside its box. */
+function ringReach(el: HTMLElement): number {
+  const style = getComputedStyle(el);
+  if (style.outlineStyle === 'none') return 0;
+  return Math.max(0, (parseFloat(style.outlineWidth) || 0) + (parseFloat(style.outlineOffset) || 0));
+}
+
+/** The nearest element around `el` that scrolls up and down. */
+function verticalScroller(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const { overflowY } = getComputedStyle(p);
+    if ((overflowY === 'auto' || overflowY === 'scroll') && p.scrollHeight > p.clientHeight) return p;
+  }
+  return null;
+}
+
+/**
+ * Keeps a control of `page` that takes the keyboard focus clear of `cover`
+ * (the page's floating button, drawn over the page's lists): the browser
+ * brings a focused control into view, but not out from under something drawn
+ * over it. A control, focus ring included, that would meet the button is
+ * scrolled up in its list until it shows above the button; the lists leave
+ * room for that below their last row. Returns the function that stops it.
+ */
+export function keepFocusClearOf(page: unknown, cover: unknown): () => void {
+  if (typeof document === 'undefined' || !(page instanceof HTMLElement) || !(cover instanceof HTMLElement)) return () => {};
+  let frame = 0;
+  const clear = () => {
+    frame = 0;
+    const el = document.activeElement;
+    if (!(el instanceof HTMLElement) || !page.contains(el) || cover.contains(el)) return;
+    const box = el.getBoundingClientRect();
+    const button = cover.getBoundingClientRect();
+    if (button.width === 0 || button.height === 0) return;
+    const ring = ringReach(el);
+    const by = box.bottom + ring + COVER_CLEARANCE - button.top;
+    const meets = box.right + ring > button.left && box.left - ring < button.right && by > 0 && box.top - ring < button.bottom;
+    if (!meets) return;
+    const scroller = verticalScroller(el);
+    if (scroller) scroller.scrollTop += by;
+  };
+  // A control may change its look when it takes the focus (a row's key shows
+  // only then): it is measured once that has been drawn.
+  const onFocus = () => {
+    cancelAnimationFrame(frame);
+    frame = requestAnimationFrame(clear);
+  };
+  page.addEventListener('focusin', onFocus);
+  return () => {
+    page.removeEventListener('focusin', onFocus);
+    cancelAnimationFrame(frame);
+  };
+}

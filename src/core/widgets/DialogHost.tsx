@@ -290,7 +290,8 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
       <View style={styles.center}>
         <ModalBarrier color={theme.barrierColor} onPress={dismiss} label="Dismiss" enabled={dismissible} testID="dialog-barrier" />
         <View style={[styles.dialog, panel, { minWidth }]} {...PANEL_A11Y} testID="dialog">
-          <ScrollView style={styles.dialogScroll} contentContainerStyle={{ padding }} bounces={false} testID="dialog-scroll">
+          {/* The keyboard of the form underneath may still be up: the first tap on an action answers, rather than only hiding it. */}
+          <ScrollView style={styles.dialogScroll} contentContainerStyle={{ padding }} bounces={false} keyboardShouldPersistTaps="handled" testID="dialog-scroll">
             {title ? (
               <AppTextView nativeID={titleId} style={[theme.title, styles.dialogTitle]} accessibilityRole="header">
                 {title}

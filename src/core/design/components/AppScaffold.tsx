@@ -1,8 +1,9 @@
-import React, { useContext, useLayoutEffect } from 'react';
+import React, { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppTheme } from '@/core/theme/AppTheme';
+import { keepFocusClearOf } from '@/core/platform/PageFocus';
 import { AppColors, AppIcons } from '../tokens';
 import { AppIcon } from './AppIcon';
 import { AppBackButton } from './AppBackButton';
@@ -65,6 +66,11 @@ export function AppScaffold({
     navigation?.setOptions({ headerShown: false });
   }, [navigation]);
 
+  // The floating button is drawn over the body: the keyboard's focus is kept clear of it.
+  const fabRef = useRef<View>(null);
+  const hasFab = floatingActionButton !== undefined;
+  useEffect(() => (hasFab ? keepFocusClearOf(pageRef.current, fabRef.current) : undefined), [hasFab, pageRef]);
+
   const hasBar = title !== undefined || titleView !== undefined || actions !== undefined;
   const canLeave = navigation?.canGoBack() ?? false;
   const leadingView =
@@ -125,7 +131,9 @@ export function AppScaffold({
         {body}
       </View>
       {floatingActionButton !== undefined ? (
-        <View style={[styles.fab, { right: 16 + insets.right, bottom: 16 + insets.bottom }]}>{floatingActionButton}</View>
+        <View ref={fabRef} style={[styles.fab, { right: 16 + insets.right, bottom: 16 + insets.bottom }]}>
+          {floatingActionButton}
+        </View>
       ) : null}
     </View>
   );

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { onceUntilFailure } from '@/core/utils/onceUntilFailure';
 import type { AppSwipeActionsProps } from './swipeDirections';
 
-export { SWIPE_FLING_VELOCITY, SWIPE_THRESHOLD, swipeDirections, type AppSwipeActionsProps, type SwipeDirections } from './swipeDirections';
+export { SWIPE_FLING_VELOCITY, SWIPE_THRESHOLD, swipeDirections, swipeKeyName, type AppSwipeActionsProps, type SwipeDirections } from './swipeDirections';
 
 type Row = React.ComponentType<AppSwipeActionsProps>;
 
@@ -19,7 +19,8 @@ const loadRow = onceUntilFailure(() => import('./SwipeGestureRow').then((m) => (
  * swipeables that reveal buttons, the row leaves the list only once the
  * screen has confirmed the deletion; otherwise it springs back. The same
  * actions are there without a swipe: a phone's screen reader offers them as
- * the row's actions, and in the browser they are keys that show on focus.
+ * the row's actions, and in the browser they are keys that show on focus,
+ * named after the row.
  * Until the gestures' code is there the row shows as it is, without the swipe.
  */
 export function AppSwipeActions(props: AppSwipeActionsProps) {

@@ -12,6 +12,7 @@ import {
   SWIPE_THRESHOLD,
   swipeActionNames,
   swipeDirections,
+  swipeKeyName,
   type AppSwipeActionsProps,
   type SwipeActionName,
 } from './swipeDirections';
@@ -31,7 +32,7 @@ function clampDrag(x: number, right: boolean, left: boolean): number {
 }
 
 /** `AppSwipeActions` with its gestures: the row that follows the finger. */
-export function SwipeGestureRow({ itemKey, children, onEdit, confirmDelete, onDelete }: AppSwipeActionsProps) {
+export function SwipeGestureRow({ itemKey, label, children, onEdit, confirmDelete, onDelete, editKey = true }: AppSwipeActionsProps) {
   const dirs = swipeDirections({ onEdit, confirmDelete, onDelete });
   const width = useSharedValue(0);
   const height = useSharedValue(0);
@@ -93,6 +94,7 @@ export function SwipeGestureRow({ itemKey, children, onEdit, confirmDelete, onDe
     else if (name === 'delete' && dirs.left && !asking.current && collapse.get() === 1) slideOut(0);
   };
   const names = swipeActionNames(dirs);
+  const keys = editKey ? names : names.filter((name) => name !== 'edit');
   const a11y =
     WEB || names.length === 0
       ? null
@@ -169,7 +171,7 @@ export function SwipeGestureRow({ itemKey, children, onEdit, confirmDelete, onDe
           {children}
         </Animated.View>
       </GestureDetector>
-      {WEB ? names.map((name) => <ActionKey key={name} name={name} itemKey={itemKey} onPress={() => runAction(name)} />) : null}
+      {WEB ? keys.map((name) => <ActionKey key={name} name={name} itemKey={itemKey} label={swipeKeyName(name, label)} onPress={() => runAction(name)} />) : null}
     </Animated.View>
     </GestureHandlerRootView>
   );
@@ -181,9 +183,10 @@ let lastPressedKey: HTMLElement | null = null;
 /**
  * A browser's keyboard way to a row's action: a button that is out of sight
  * until it has the focus, when it shows where the swipe would reveal it.
- * A pointer never meets it, so touch and mouse see the row as before.
+ * It shows the swipe's word and is named after its row as well. A pointer
+ * never meets it, so touch and mouse see the row as before.
  */
-function ActionKey({ name, itemKey, onPress }: { name: SwipeActionName; itemKey: string; onPress: () => void }) {
+function ActionKey({ name, itemKey, label, onPress }: { name: SwipeActionName; itemKey: string; label: string; onPress: () => void }) {
   const [focused, setFocused] = useState(false);
   const ref = useRef<View>(null);
   useLayoutEffect(() => {
@@ -195,7 +198,6 @@ function ActionKey({ name, itemKey, onPress }: { name: SwipeActionName; itemKey:
       keepFocusAround(key, '[data-testid^="swipe-row-"]');
     };
   }, []);
-  const label = SWIPE_ACTION_LABELS[name];
   const edit = name === 'edit';
   return (
     <View style={[styles.keySlot, edit ? styles.keyStart : styles.keyEnd]} pointerEvents="box-none">
@@ -212,7 +214,7 @@ function ActionKey({ name, itemKey, onPress }: { name: SwipeActionName; itemKey:
         style={focused ? [styles.key, edit ? styles.bgEdit : styles.bgDelete] : styles.keyHidden}
         testID={`swipe-${name}-${itemKey}`}
       >
-        <SwipeBackground icon={edit ? AppIcons.edit : AppIcons.delete} text={label} />
+        <SwipeBackground icon={edit ? AppIcons.edit : AppIcons.delete} text={SWIPE_ACTION_LABELS[name]} />
       </Pressable>
     </View>
   );

@@ -1,5 +1,7 @@
 import React from 'react';
+import { ScrollView } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import {
   DialogHost,
   dismissAllDialogs,
@@ -89,6 +91,32 @@ describe('DialogHost', () => {
     fireEvent.press(screen.getByText('A'));
     await expect(first).resolves.toBe('a');
   });
+});
+
+/** The scroll views that hold `el`, innermost first. */
+function scrollViewsAround(el: ReactTestInstance): ReactTestInstance[] {
+  const found: ReactTestInstance[] = [];
+  for (let at: ReactTestInstance | null = el; at; at = at.parent) if (at.type === ScrollView) found.push(at);
+  return found;
+}
+
+// On the phone a scroll view that does not let handled taps through spends
+// the first tap with the keyboard up on hiding it (a payment saved offline
+// answers with a dialog while the form's keyboard is still up). The test
+// renderer draws no keyboard, so the rule is read from the props.
+test.each([
+  ['a message and its one action', { title: 'Saved offline', message: 'The payment will be sent when the portal can be reached.', actions: [{ id: 'done', label: 'Done' }] }],
+  ['content and two actions', { title: 'Receipt', content: <AppTextView>O.R. 1042</AppTextView>, actions: [{ id: 'print', label: 'Print' }, { id: 'close', label: 'Close' }] }],
+])("a dialog with %s takes the first tap on an action while a keyboard is up", (_name, options) => {
+  render(<DialogHost />);
+  act(() => {
+    void showDialog(options);
+  });
+  for (const action of options.actions) {
+    const around = scrollViewsAround(screen.getByText(action.label));
+    expect(around.length).toBeGreaterThan(0);
+    for (const scroll of around) expect(['handled', 'always']).toContain(scroll.props.keyboardShouldPersistTaps);
+  }
 });
 
 describe('bottom sheet', () => {

@@ -1,12 +1,12 @@
 import React, { useEffect, useState } from 'react';
-import { FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { AppButton } from '@/core/design/components/AppButton';
 import { AppCard } from '@/core/design/components/AppCard';
 import { AppIcon } from '@/core/design/components/AppIcon';
 import { AppInput } from '@/core/design/components/AppInput';
 import { AppPageHeader } from '@/core/design/components/AppPageHeader';
 import { AppScaffold } from '@/core/design/components/AppScaffold';
-import { AppSwipeActions } from '@/core/design/components/AppSwipeActions';
+import { AppSwipeActions, swipeKeyName } from '@/core/design/components/AppSwipeActions';
 import { Txt } from '@/core/design/components/AppTextView';
 import { useTextController } from '@/core/design/components/TextController';
 import { AppColors, AppIcons } from '@/core/design/tokens';
@@ -96,7 +96,15 @@ export function FeesSetupScreen({ session }: { session: AppSession }) {
         const tile = <FeeTile fee={item} onEdit={cashier ? () => void edit(item) : undefined} />;
         if (!cashier) return <View style={styles.item}>{tile}</View>;
         return (
-          <AppSwipeActions itemKey={`fee-${item.id}`} onEdit={() => void edit(item)} confirmDelete={() => confirmDelete(item)} onDelete={() => void remove(item)}>
+          <AppSwipeActions
+            itemKey={`fee-${item.id}`}
+            label={item.description}
+            onEdit={() => void edit(item)}
+            confirmDelete={() => confirmDelete(item)}
+            onDelete={() => void remove(item)}
+            // The card's own edit button is the keyboard's way to edit.
+            editKey={false}
+          >
             <View style={styles.item}>{tile}</View>
           </AppSwipeActions>
         );
@@ -119,6 +127,15 @@ export function FeesSetupScreen({ session }: { session: AppSession }) {
   );
 }
 
+/**
+ * The name of a fee card's edit button. In the browser it is the row's
+ * keyboard key for edit, named after its fee as the row's Delete key is; on
+ * the phone the row, read before it, already names the fee.
+ */
+function editFeeName(fee: FeeTemplate): string {
+  return Platform.OS === 'web' ? swipeKeyName('edit', fee.description) : 'Edit fee';
+}
+
 function FeeTile({ fee, onEdit }: { fee: FeeTemplate; onEdit?: () => void }) {
   return (
     <AppCard padding={{ left: 14, top: 12, right: 8, bottom: 12 }} testID={`fee-card-${fee.id}`}>
@@ -133,7 +150,7 @@ function FeeTile({ fee, onEdit }: { fee: FeeTemplate; onEdit?: () => void }) {
           {peso(fee.amount)}
         </Txt>
         {onEdit ? (
-          <Pressable onPress={onEdit} accessibilityRole="button" accessibilityLabel="Edit fee" hitSlop={8} style={styles.editButton}>
+          <Pressable onPress={onEdit} accessibilityRole="button" accessibilityLabel={editFeeName(fee)} hitSlop={8} style={styles.editButton} testID={`fee-edit-${fee.id}`}>
             <AppIcon icon={AppIcons.edit} size={18} color={AppColors.muted} />
           </Pressable>
         ) : (

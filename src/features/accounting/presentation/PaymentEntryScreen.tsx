@@ -123,6 +123,8 @@ export function PaymentEntryScreen({ session, openForm }: PaymentEntryScreenProp
         renderItem={({ item }) => (
           <AppSwipeActions
             itemKey={`payment-${item.id}`}
+            // A student may have several payments: the O.R. number tells them apart.
+            label={`O.R. ${item.orNumber} for ${item.studentName}`}
             confirmDelete={cashier ? () => confirmDelete(item) : undefined}
             onDelete={cashier ? () => void remove(item) : undefined}
           >

@@ -39,15 +39,17 @@ export function AnnouncementsManageScreen({ session }: { session: AppSession }) 
       rowKey={swipeKeys.announcement}
       renderRow={(a) => {
         const dialog = deleteDialogs.announcement(a);
+        const card = recordCards.announcement(a);
         return (
           <RecordSwipeRow
             list={list}
             itemKey={swipeKeys.announcement(a)}
+            label={card.title}
             onEdit={gates.edit(a) ? () => showForm(a) : undefined}
             confirm={() => list.confirmDelete(dialog.title, dialog.message)}
             remove={gates.remove(a) ? () => api.announcementDelete(session.baseUrl, session.token, a.id) : undefined}
           >
-            <RecordCard {...recordCards.announcement(a)} icon={ScreenIcons.announcement}>
+            <RecordCard {...card} icon={ScreenIcons.announcement}>
               <Txt style={styles.message} numberOfLines={3}>
                 {a.message}
               </Txt>

@@ -32,15 +32,17 @@ export function DepartmentsScreen({ session }: { session: AppSession }) {
       rowKey={swipeKeys.course}
       renderRow={(d) => {
         const dialog = deleteDialogs.course(d);
+        const card = recordCards.course(d);
         return (
           <RecordSwipeRow
             list={list}
             itemKey={swipeKeys.course(d)}
+            label={card.title}
             onEdit={gates.edit(d) ? () => showForm(d) : undefined}
             confirm={() => list.confirmDelete(dialog.title, dialog.message)}
             remove={gates.remove(d) ? () => api.departmentDelete(session.baseUrl, session.token, d.id) : undefined}
           >
-            <RecordCard {...recordCards.course(d)} icon={ScreenIcons.course} />
+            <RecordCard {...card} icon={ScreenIcons.course} />
           </RecordSwipeRow>
         );
       }}

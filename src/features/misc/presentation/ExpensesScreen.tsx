@@ -160,6 +160,7 @@ export function ExpensesScreen({ session, leading }: { session: AppSession; lead
           <RecordSwipeRow
             list={list}
             itemKey={key}
+            label={expenseCard(e).title}
             onEdit={gates.edit(e) ? () => showForm(e) : undefined}
             confirm={() => list.confirmDelete(dialog.title, dialog.message)}
             remove={gates.remove(e) ? () => api.expenseDelete(session.baseUrl, session.token, e.id) : undefined}

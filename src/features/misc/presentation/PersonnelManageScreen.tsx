@@ -33,15 +33,17 @@ export function PersonnelManageScreen({ session }: { session: AppSession }) {
       rowKey={swipeKeys.personnel}
       renderRow={(p) => {
         const dialog = deleteDialogs.personnel(p);
+        const card = recordCards.personnel(p);
         return (
           <RecordSwipeRow
             list={list}
             itemKey={swipeKeys.personnel(p)}
+            label={card.title}
             onEdit={gates.edit(p) ? () => showForm(p) : undefined}
             confirm={() => list.confirmDelete(dialog.title, dialog.message)}
             remove={gates.remove(p) ? () => api.personnelDelete(session.baseUrl, session.token, p.id) : undefined}
           >
-            <RecordCard {...recordCards.personnel(p)} icon={ScreenIcons.person} />
+            <RecordCard {...card} icon={ScreenIcons.person} />
           </RecordSwipeRow>
         );
       }}

@@ -31,14 +31,16 @@ export function RegisteredStudentsScreen({ session }: { session: AppSession }) {
       rowKey={swipeKeys.student}
       renderRow={(s) => {
         const dialog = deleteDialogs.student(s);
+        const card = recordCards.student(s);
         return (
           <RecordSwipeRow
             list={list}
             itemKey={swipeKeys.student(s)}
+            label={card.title}
             confirm={() => list.confirmDelete(dialog.title, dialog.message)}
             remove={gates.remove(s) ? () => api.registeredStudentDelete(session.baseUrl, session.token, s.studentNumber) : undefined}
           >
-            <RecordCard {...recordCards.student(s)} icon={ScreenIcons.student} trailing={<StatusPill status={s.status} />} />
+            <RecordCard {...card} icon={ScreenIcons.student} trailing={<StatusPill status={s.status} />} />
           </RecordSwipeRow>
         );
       }}

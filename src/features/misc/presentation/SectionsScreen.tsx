@@ -33,14 +33,16 @@ export function SectionsScreen({ session }: { session: AppSession }) {
       rowKey={swipeKeys.section}
       renderRow={(s) => {
         const dialog = deleteDialogs.section(s);
+        const card = recordCards.section(s);
         return (
           <RecordSwipeRow
             list={list}
             itemKey={swipeKeys.section(s)}
+            label={card.title}
             confirm={() => list.confirmDelete(dialog.title, dialog.message)}
             remove={gates.remove(s) ? () => api.sectionDelete(session.baseUrl, session.token, s.id) : undefined}
           >
-            <RecordCard {...recordCards.section(s)} icon={ScreenIcons.section} />
+            <RecordCard {...card} icon={ScreenIcons.section} />
           </RecordSwipeRow>
         );
       }}

@@ -36,14 +36,16 @@ export function UserAccountsScreen({ session }: { session: AppSession }) {
       rowKey={swipeKeys.user}
       renderRow={(u) => {
         const dialog = deleteDialogs.user(u);
+        const card = recordCards.user(u);
         return (
           <RecordSwipeRow
             list={list}
             itemKey={swipeKeys.user(u)}
+            label={card.title}
             confirm={() => list.confirmDelete(dialog.title, dialog.message)}
             remove={gates.remove(u) ? () => api.userAccountDelete(session.baseUrl, session.token, u.username) : undefined}
           >
-            <RecordCard {...recordCards.user(u)} icon={ScreenIcons.person} />
+            <RecordCard {...card} icon={ScreenIcons.person} />
           </RecordSwipeRow>
         );
       }}

@@ -5,12 +5,14 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { State } from 'react-native-gesture-handler';
 import { AppSwipeActions, swipeDirections, type AppSwipeActionsProps } from '../AppSwipeActions';
 
+type Actions = Omit<AppSwipeActionsProps, 'itemKey' | 'label' | 'children'>;
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function show(props: Omit<AppSwipeActionsProps, 'itemKey' | 'children'>, key = 'fee-1') {
+function show(props: Actions, key = 'fee-1') {
   render(
-    <AppSwipeActions itemKey={key} {...props}>
+    <AppSwipeActions itemKey={key} label="Row" {...props}>
       <Text>Row</Text>
     </AppSwipeActions>,
   );
@@ -41,7 +43,7 @@ async function settle() {
 type Answer = () => Promise<boolean | undefined>;
 const yes: Answer = async () => true;
 
-test.each<[string, Omit<AppSwipeActionsProps, 'itemKey' | 'children'>, { right: boolean; left: boolean }]>([
+test.each<[string, Actions, { right: boolean; left: boolean }]>([
   ['both', { onEdit: () => {}, confirmDelete: yes, onDelete: () => {} }, { right: true, left: true }],
   ['edit only', { onEdit: () => {} }, { right: true, left: false }],
   ['edit and a question without delete', { onEdit: () => {}, confirmDelete: yes }, { right: true, left: false }],
@@ -158,9 +160,11 @@ function runAction(actionName: string, key = 'fee-1') {
   fireEvent(screen.getByTestId(`swipe-row-${key}`), 'accessibilityAction', { nativeEvent: { actionName } });
 }
 
-test.each<[string, Omit<AppSwipeActionsProps, 'itemKey' | 'children'>, ReturnType<typeof offered>]>([
+test.each<[string, Actions, ReturnType<typeof offered>]>([
   ['both', { onEdit: () => {}, confirmDelete: yes, onDelete: () => {} }, { accessible: true, actions: ['edit:Edit', 'delete:Delete'], reads: ['Row'] }],
   ['edit only', { onEdit: () => {}, confirmDelete: yes }, { accessible: true, actions: ['edit:Edit'], reads: ['Row'] }],
+  // The browser's Edit key gives way to the row's own edit button; the phone's action stays.
+  ['both, the row showing its own edit button', { onEdit: () => {}, confirmDelete: yes, onDelete: () => {}, editKey: false }, { accessible: true, actions: ['edit:Edit', 'delete:Delete'], reads: ['Row'] }],
   ['delete only (payments)', { confirmDelete: yes, onDelete: () => {} }, { accessible: true, actions: ['delete:Delete'], reads: ['Row'] }],
   ['none', {}, { accessible: false, actions: [], reads: ['Row'] }],
 ])('a row with %s offers a screen reader its swipes as actions, and reads only its own texts', (_name, props, expected) => {

@@ -75,6 +75,8 @@ export interface RecordSwipeRowProps<T> {
   list: RecordList<T>;
   /** The card's text key: a kind word, "-" and the record's id ("course-12"). */
   itemKey: string;
+  /** The card's title, which the row's keys are named after. */
+  label: string;
   /** Given: a swipe from the start opens the form. */
   onEdit?: () => void;
   /** Given with `remove`: a swipe from the end asks this and deletes. */
@@ -85,13 +87,14 @@ export interface RecordSwipeRowProps<T> {
 }
 
 /** A card wrapped in the swipe actions the screen's gates allow. */
-export function RecordSwipeRow<T>({ list, itemKey, onEdit, confirm, remove, children }: RecordSwipeRowProps<T>) {
+export function RecordSwipeRow<T>({ list, itemKey, label, onEdit, confirm, remove, children }: RecordSwipeRowProps<T>) {
   const canDelete = confirm !== undefined && remove !== undefined;
   return (
     <AppSwipeActions
       // A restored card remounts, so its slide-out is undone.
       key={`${itemKey}#${list.restoreCount(itemKey)}`}
       itemKey={itemKey}
+      label={label}
       onEdit={onEdit}
       confirmDelete={canDelete ? confirm : undefined}
       onDelete={canDelete ? () => void list.deleteRow(itemKey, remove) : undefined}

@@ -8,7 +8,7 @@
  *     emptyTitle="No courses" emptyMessage="…" searchHint="Search courses" rowKey={(c) => `course-${c.id}`}
  *     add={can.canCreateDepartments ? { label: 'Add Course', onPress: () => showForm() } : undefined}
  *     renderRow={(c) => (
- *       <RecordSwipeRow list={list} itemKey={`course-${c.id}`}
+ *       <RecordSwipeRow list={list} itemKey={`course-${c.id}`} label={c.courseDescription}
  *         onEdit={can.canModifyDepartments ? () => showForm(c) : undefined}
  *         confirm={() => list.confirmDelete('Delete Course', `Delete ${c.courseCode}?`)}
  *         remove={can.canModifyDepartments ? () => api.departmentDelete(s.baseUrl, s.token, c.id) : undefined}>

@@ -59,6 +59,7 @@ function Screen() {
         <RecordSwipeRow
           list={list}
           itemKey={`thing-${r.id}`}
+          label={r.name}
           confirm={() => list.confirmDelete('Delete Thing', `Delete ${r.name}?`)}
           remove={() => portal.remove(r.id)}
         >
