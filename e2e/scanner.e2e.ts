@@ -2,6 +2,7 @@ import * as crypto from 'crypto';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { launchWithFakeCamera, qrMatrixOf, y4mOfClip } from './support/fakeCamera';
+import { trackPlays } from './support/plays';
 import { connectAndSignIn, navButton, signIn, signOut } from './support/session';
 import { demoStudentNumber, demoStudentToken } from '../test/portal/routes/roster';
 
@@ -89,25 +90,7 @@ test('offline, every scan still plays its sound, loaded once when the scanner op
   page.on('request', (r) => {
     if (/scan_(success|duplicate|error)[^/]*\.wav/.test(r.url())) soundRequests.push(r.url());
   });
-  // How each play the page starts ends: 'played' or the refusal's name.
-  await page.addInitScript(() => {
-    const plays: string[] = [];
-    (window as unknown as { __plays: string[] }).__plays = plays;
-    const play = HTMLMediaElement.prototype.play;
-    // The caller gets a promise of its own, so one it leaves unhandled still reaches the page.
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      return play.call(this).then(
-        () => {
-          plays.push('played');
-        },
-        (e: Error) => {
-          plays.push(e.name);
-          throw e;
-        },
-      );
-    };
-  });
-  const plays = () => page.evaluate(() => [...(window as unknown as { __plays: string[] }).__plays]);
+  const plays = await trackPlays(page);
   try {
     await connectAndSignIn(page, portal.url, 'admin');
     await navButton(page, 'Scan').click();
@@ -158,7 +141,7 @@ test('every new row is said, alike or not, and a row the portal refuses later is
   try {
     await connectAndSignIn(page, portal.url, 'admin');
     await navButton(page, 'Scan').click();
-    // A first visit online brings the QR reader and the roster onto the phone.
+    // A first visit online brings the roster onto the phone.
     await openScanner(page);
     await expect(newestRow(page).getByText('Wrong QR code', { exact: true })).toBeVisible();
     await expect(page.getByText('Offline roster ready — 3000 student(s)')).toBeVisible({ timeout: 30_000 });

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { launchWithFakeCamera, type FakeCamera } from './support/fakeCamera';
+import { trackPlays } from './support/plays';
 import { connectAndSignIn, navButton } from './support/session';
 import { demoStudentNumber, demoStudentToken } from '../test/portal/routes/roster';
 
@@ -71,27 +72,6 @@ function watchRequests(context: BrowserContext) {
       expect(meanwhile.length, `asked for in ${seconds.toFixed(1)} s: ${meanwhile.join(', ')}`).toBeLessThanOrEqual(Math.max(1, Math.floor(seconds)));
     },
   };
-}
-
-/** How each sound the page starts ends: "played" or the refusal's name. */
-async function trackPlays(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const plays: string[] = [];
-    (window as unknown as { __plays: string[] }).__plays = plays;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      return play.call(this).then(
-        () => {
-          plays.push('played');
-        },
-        (e: Error) => {
-          plays.push(e.name);
-          throw e;
-        },
-      );
-    };
-  });
-  return () => page.evaluate(() => [...(window as unknown as { __plays: string[] }).__plays]);
 }
 
 async function offlineRig(playwright: { chromium: Parameters<typeof launchWithFakeCamera>[0] }, launchOptions: Parameters<typeof launchWithFakeCamera>[1], url: string, text: string) {
@@ -189,6 +169,7 @@ test('a reader whose parts could not be fetched says so, asks again only when th
       await page.getByTestId('scan-picker-open-1').click();
       await expect(page.getByTestId('qr-reader-missing')).toBeVisible({ timeout: 30_000 });
       await expect(page.getByTestId('qr-reader-missing')).toContainText('The QR reader could not be loaded');
+      await page.screenshot({ path: 'test-results/scanner/reader-missing.png' });
       await page.waitForTimeout(4000);
     });
 
