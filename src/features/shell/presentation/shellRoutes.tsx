@@ -27,7 +27,7 @@ const ChangeAvatarScreen = lazyScreen('ChangeAvatarScreen', () =>
  * staff who scan (and the scanner's sounds) and for students, who check in
  * at a poster. Each resolves true once its part is there.
  */
-function cameraParts(session: AppSession): (() => Promise<boolean>)[] {
+export function cameraParts(session: AppSession): (() => Promise<boolean>)[] {
   if (StaffPermissions.of(session).canScan) return [fetchQrReaderParts, fetchScanSounds];
   if (session.role === UserRole.student) return [fetchQrReaderParts];
   return [];
