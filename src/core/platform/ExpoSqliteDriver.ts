@@ -31,6 +31,11 @@ export class ExpoSqliteDriver implements DbDriver {
       // two of them per transaction, about a quarter of a scan's time in the database. A damaged
       // file that refuses this is reported by the first statement, as before.
       await db.execAsync('PRAGMA journal_mode=PERSIST').catch(() => undefined);
+      // The page's one connection is the file's only user (the browser lets one holder at a time
+      // open its storage), so SQLite need not look again, before every transaction, whether another
+      // changed the file or left a journal: in a private window, whose storage answers each read
+      // and write across processes, that is about a fifth of a scan's time in the database.
+      await db.execAsync('PRAGMA locking_mode=EXCLUSIVE').catch(() => undefined);
     }
     return new ExpoSqliteDriver(db);
   }
