@@ -7,7 +7,7 @@ export interface SoundClip {
 }
 
 /** The phone's sounds are installed with the app: there is nothing to fetch. */
-export function fetchClip(_source: number): Promise<void> {
+export function fetchClip(_source: number): Promise<unknown> {
   return Promise.resolve();
 }
 

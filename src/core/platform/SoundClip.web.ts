@@ -4,20 +4,19 @@ import type { SoundClip } from './SoundClip';
 
 export type { SoundClip };
 
-// Sounds fetched ahead, held in the page as files of its own: a scanner first
-// opened without a connection still plays them.
-const held = new Map<number, string>();
-const fetchers = new Map<number, () => Promise<void>>();
+// Each sound fetched once (ahead, or when a clip first needs it) and held in
+// the page as a file of its own: a scanner first opened without a connection
+// still plays it. A fetch that failed is asked again by the next caller.
+const fetchers = new Map<number, () => Promise<string>>();
 
-/** Fetches a sound now and keeps it in the page; rejects when it could not be fetched, to be asked again. */
-export function fetchClip(source: number): Promise<void> {
+/** Fetches a sound now and keeps it in the page; resolves with the address it is held at. */
+export function fetchClip(source: number): Promise<string> {
   let fetchOnce = fetchers.get(source);
   if (!fetchOnce) {
     fetchOnce = onceUntilFailure(async () => {
-      if (held.has(source)) return;
       const response = await fetch(Asset.fromModule(source).uri);
       if (!response.ok) throw new Error(`the sound could not be fetched (${response.status})`);
-      held.set(source, URL.createObjectURL(await response.blob()));
+      return URL.createObjectURL(await response.blob());
     });
     fetchers.set(source, fetchOnce);
   }
@@ -35,17 +34,13 @@ export function loadClip(source: number): SoundClip {
   const element = new Audio();
   element.preload = 'auto';
   let released = false;
-  const holding = held.get(source);
-  if (holding) element.src = holding;
-  else {
-    void fetchClip(source).then(
-      () => {
-        if (!released) element.src = held.get(source) ?? '';
-      },
-      // Not fetched (no connection): this clip stays silent; the flash and the row still tell.
-      () => undefined,
-    );
-  }
+  void fetchClip(source).then(
+    (held) => {
+      if (!released) element.src = held;
+    },
+    // Not fetched (no connection): this clip stays silent; the flash and the row still tell.
+    () => undefined,
+  );
   return {
     play() {
       element.currentTime = 0;

@@ -65,7 +65,7 @@ export function pageQrReader(importModule: () => Promise<PageReaderModule>, wasm
     }
   });
 
-  return { loadModule: (): Promise<unknown> => loadModule(), prepare: (): Promise<void> => prepare() };
+  return { loadModule, prepare };
 }
 
 const page = pageQrReader(() => import('barcode-detector'));

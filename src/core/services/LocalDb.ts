@@ -147,7 +147,6 @@ export function isDamagedDatabaseError(err: unknown): boolean {
 
 // The browser refuses a second holder of a storage file with this error; the
 // database worker passes it on as text, "NoModificationAllowedError: …".
-const IN_USE_NAME = 'NoModificationAllowedError';
 const IN_USE = /\bNoModificationAllowedError\b|Access Handles? cannot be created if there is another open Access Handle/i;
 
 /**
@@ -155,10 +154,7 @@ const IN_USE = /\bNoModificationAllowedError\b|Access Handles? cannot be created
  * holds the database's storage. The file itself is sound: this is no damage.
  */
 export function isDatabaseInUseElsewhereError(err: unknown): boolean {
-  const name = typeof err === 'object' && err !== null ? (err as { name?: unknown }).name : undefined;
-  if (name === IN_USE_NAME) return true;
-  const message = typeof err === 'object' && err !== null ? (err as { message?: unknown }).message : undefined;
-  return IN_USE.test(typeof message === 'string' ? message : String(err));
+  return IN_USE.test(err instanceof Error ? `${err.name}: ${err.message}` : String(err));
 }
 
 async function defaultDamagedFileHandler(fileName: string, documentsDir: string | null, stamp: string): Promise<string | null> {
